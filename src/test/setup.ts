@@ -1,0 +1,18 @@
+import '@testing-library/jest-dom/vitest';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+// Every test file gets a namespace of its own on the shared development back end: jsdom's
+// WebSocket sends the cookie, and fetch (Node's) gets the header.
+const ns = `unit-${Math.random().toString(36).slice(2)}`;
+document.cookie = `dev_ns=${ns}; path=/`;
+const realFetch = globalThis.fetch;
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  headers.set('x-dev-ns', ns);
+  return realFetch(input, { ...init, headers });
+};
+
+afterEach(() => {
+  cleanup();
+});
