@@ -6,7 +6,7 @@ let app: FastifyInstance | undefined;
 
 export async function setup(): Promise<void> {
   app = await buildServer();
-  await app.listen({ port: 8799, host: '127.0.0.1' });
+  await app.listen({ port: Number(process.env.UNIT_API_PORT ?? 8799), host: '127.0.0.1' });
 }
 
 export async function teardown(): Promise<void> {
