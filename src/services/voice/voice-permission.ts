@@ -49,8 +49,8 @@ export async function requestBrowserMicrophone(nav: Navigator = navigator): Prom
     return 'granted';
   } catch (error) {
     const state = await permissionState(nav);
-    const refused =
-      error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+    const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+    const refused = name === 'NotAllowedError' || name === 'SecurityError';
     if (refused) return state === 'denied' ? 'permanentlyDenied' : 'denied';
     return state === 'granted' ? 'granted' : 'denied';
   }
