@@ -1,0 +1,61 @@
+// Test builds only: the device services on window, for browser tests and the capture benchmark.
+import { voiceAecBridgeOver } from '../platform/native/voice-aec-bridge';
+import { webWakeLock } from '../platform/native/screen-wake-lock';
+import { AuthService } from '../services/auth-service';
+import { ApiClient } from '../services/api-client';
+import { VoiceAudioService } from '../services/voice/voice-audio-service';
+import { VoiceInputService } from '../services/voice/voice-input-service';
+import { VoicePermission } from '../services/voice/voice-permission';
+import { WakelockService } from '../services/wakelock-service';
+import { bytesToBase64 } from '../utils/base64';
+import { isJsonObject } from '../utils/json';
+
+export interface RecordingResult {
+  started: boolean;
+  text?: string;
+  error?: string;
+  levels: number[];
+}
+
+const wakeLock = webWakeLock();
+WakelockService._reset(wakeLock);
+
+const device = {
+  VoiceAudioService,
+  VoiceInputService,
+  VoicePermission,
+  WakelockService,
+  voiceAecBridgeOver,
+  bytesToBase64,
+
+  /** Signs in through the real login request, without the login screen. */
+  async signIn(phone: string, password: string): Promise<void> {
+    const { data } = await ApiClient.client.post('/login', { username: phone, password });
+    if (!isJsonObject(data)) throw new Error('login reply is not an object');
+    await AuthService._persistSession(data, phone);
+  },
+
+  /** Press-to-talk held for the given time, then released. */
+  async recordFor(ms: number): Promise<RecordingResult> {
+    const service = new VoiceInputService();
+    const levels: number[] = [];
+    const started = await service.start((level) => levels.push(level));
+    if (!started) return { started, levels };
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    try {
+      return { started, text: await service.stopAndRecognize(), levels };
+    } catch (error) {
+      return { started, error: String(error), levels };
+    }
+  },
+
+  wakeLockHeld: () => wakeLock.isHeld(),
+};
+
+declare global {
+  interface Window {
+    __orvenaDevice?: typeof device;
+  }
+}
+
+window.__orvenaDevice = device;
