@@ -4,10 +4,11 @@ import { webWakeLock } from '../platform/native/screen-wake-lock';
 import { AuthService } from '../services/auth-service';
 import { ApiClient } from '../services/api-client';
 import { VoiceAudioService } from '../services/voice/voice-audio-service';
-import { VoiceInputService } from '../services/voice/voice-input-service';
+import { VoiceInputService, _computeLevel } from '../services/voice/voice-input-service';
 import { VoicePermission } from '../services/voice/voice-permission';
 import { WakelockService } from '../services/wakelock-service';
-import { bytesToBase64 } from '../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { ByteBuffer } from '../utils/byte-buffer';
 import { isJsonObject } from '../utils/json';
 
 export interface RecordingResult {
@@ -25,8 +26,12 @@ const device = {
   VoiceInputService,
   VoicePermission,
   WakelockService,
+  // The pieces of the capture path, for the benchmark.
   voiceAecBridgeOver,
   bytesToBase64,
+  base64ToBytes,
+  ByteBuffer,
+  _computeLevel,
 
   /** Signs in through the real login request, without the login screen. */
   async signIn(phone: string, password: string): Promise<void> {
