@@ -35,7 +35,7 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-/** What the benchmark uses of the test build's device hook (window.__orvenaDevice). */
+/** What the benchmark uses of the test build's device hook (window.__orvena.device). */
 interface BenchHook {
   bytesToBase64(bytes: Uint8Array): string;
   base64ToBytes(text: string): Uint8Array;
@@ -90,10 +90,10 @@ try {
   // tsx keeps function names through a helper that the functions sent to the page refer to.
   await page.addInitScript('globalThis.__name = (target) => target;');
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => '__orvenaDevice' in window);
+  await page.waitForFunction(() => Reflect.has(window, '__orvena'));
 
   const timings = await page.evaluate(async (chunkBytes): Promise<BenchResult> => {
-    const d = Reflect.get(window, '__orvenaDevice') as unknown as BenchHook;
+    const d = (Reflect.get(window, '__orvena') as { device: BenchHook }).device;
     const tone = (n: number, phase: number) => {
       const bytes = new Uint8Array(n);
       const view = new DataView(bytes.buffer);
@@ -160,7 +160,7 @@ try {
     return usage.usedSize + usage.backingStorageSize;
   };
   await page.evaluate(async (chunkBytes) => {
-    const d = Reflect.get(window, '__orvenaDevice') as unknown as BenchHook;
+    const d = (Reflect.get(window, '__orvena') as { device: BenchHook }).device;
     const state: Partial<BenchCapture> = {};
     const plugin = {
       addListener: (name: string, fn: (event: { data: string }) => void) => {

@@ -1,4 +1,6 @@
-// What the browser tests use of the device hook that test builds put on window.
+// What the browser tests use of the device hook that test builds put on window.__orvena.
+import type { JSHandle, Page } from '@playwright/test';
+
 export interface RecordingResult {
   started: boolean;
   text?: string;
@@ -19,18 +21,18 @@ export interface DeviceHook {
   };
 }
 
-declare global {
-  interface Window {
-    __orvenaDevice?: DeviceHook;
-  }
+interface HookWindow {
+  __orvena?: { device?: DeviceHook };
 }
 
-/** Opens the app, waits for the hook and signs in with the demo account. */
+/** Opens the app, signs in with the given account and hands back the hook. */
 export async function openWithDeviceHook(
-  page: import('@playwright/test').Page,
+  page: Page,
   account: { phone: string; password: string },
-): Promise<void> {
+): Promise<JSHandle<DeviceHook>> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__orvenaDevice !== undefined);
-  await page.evaluate(({ phone, password }) => window.__orvenaDevice!.signIn(phone, password), account);
+  await page.waitForFunction(() => (window as HookWindow).__orvena?.device !== undefined);
+  const device = await page.evaluateHandle(() => (window as HookWindow).__orvena!.device!);
+  await device.evaluate((d, { phone, password }) => d.signIn(phone, password), account);
+  return device;
 }

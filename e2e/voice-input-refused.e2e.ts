@@ -14,13 +14,11 @@ test('press-to-talk with the microphone refused records nothing and uploads noth
   dev,
 }) => {
   await dev.reset();
-  await openWithDeviceHook(page, DEMO);
-  const permission = await page.evaluate(() =>
-    window.__orvenaDevice!.VoicePermission.requestMicrophoneDetailed(),
-  );
+  const device = await openWithDeviceHook(page, DEMO);
+  const permission = await device.evaluate((d) => d.VoicePermission.requestMicrophoneDetailed());
   expect(permission.granted).toBe(false);
   expect(permission.detail).toMatch(/^android:(denied|permanentlyDenied)$/);
-  const result = await page.evaluate(() => window.__orvenaDevice!.recordFor(1000));
+  const result = await device.evaluate((d) => d.recordFor(1000));
   expect(result).toEqual({ started: false, levels: [] });
   expect((await dev.requests()).filter((r) => r.path === '/api/voice-input/asr')).toEqual([]);
 });

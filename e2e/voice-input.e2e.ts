@@ -6,8 +6,8 @@ const ASR = '/api/voice-input/asr';
 test.describe('press-to-talk with the fake microphone', () => {
   test('one second of speech comes back as the recognised text, trimmed', async ({ page, dev }) => {
     await dev.reset();
-    await openWithDeviceHook(page, DEMO);
-    const result = await page.evaluate(() => window.__orvenaDevice!.recordFor(1000));
+    const device = await openWithDeviceHook(page, DEMO);
+    const result = await device.evaluate((d) => d.recordFor(1000));
     expect(result.error).toBeUndefined();
     expect(result).toMatchObject({ started: true, text: '帮我分析一下贵州茅台最近的走势' });
     // One report per 60 ms at most, over a second of 20 ms chunks.
@@ -33,15 +33,15 @@ test.describe('press-to-talk with the fake microphone', () => {
 
   test('the screen wake lock is held while either user wants it', async ({ page, dev }) => {
     await dev.reset();
-    await openWithDeviceHook(page, DEMO);
-    const held = () => page.evaluate(() => window.__orvenaDevice!.wakeLockHeld());
+    const device = await openWithDeviceHook(page, DEMO);
+    const held = () => device.evaluate((d) => d.wakeLockHeld());
     expect(await held()).toBe(false);
-    await page.evaluate(() => window.__orvenaDevice!.WakelockService.enable('chat'));
+    await device.evaluate((d) => d.WakelockService.enable('chat'));
     expect(await held()).toBe(true);
-    await page.evaluate(() => window.__orvenaDevice!.WakelockService.enable('call'));
-    await page.evaluate(() => window.__orvenaDevice!.WakelockService.disable('chat'));
+    await device.evaluate((d) => d.WakelockService.enable('call'));
+    await device.evaluate((d) => d.WakelockService.disable('chat'));
     expect(await held()).toBe(true);
-    await page.evaluate(() => window.__orvenaDevice!.WakelockService.disable('call'));
+    await device.evaluate((d) => d.WakelockService.disable('call'));
     expect(await held()).toBe(false);
   });
 });

@@ -1,18 +1,35 @@
-// Page visibility as a small manager whose event source tests can replace.
+// Whether the app is in the foreground: the page's visibility on the web, the App state on Android.
+// The event source is injectable so tests can drive it.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
-export interface VisibilitySource {
-  isVisible(): boolean;
-  /** Called on every change; returns the unsubscribe function. */
-  subscribe(listener: (visible: boolean) => void): () => void;
+export interface LifecycleSource {
+  isForeground(): boolean;
+  subscribe(listener: (foreground: boolean) => void): () => void;
 }
 
-export function documentVisibility(doc: Document = document): VisibilitySource {
-  return {
-    isVisible: () => doc.visibilityState === 'visible',
-    subscribe(listener) {
-      const onChange = () => listener(doc.visibilityState === 'visible');
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
-    },
-  };
-}
+const browserSource: LifecycleSource = {
+  isForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  subscribe(listener) {
+    const onVisibility = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onVisibility);
+    const native = Capacitor.isNativePlatform()
+      ? App.addListener('appStateChange', (state) => listener(state.isActive))
+      : undefined;
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      void native?.then((h) => h.remove());
+    };
+  },
+};
+
+let source: LifecycleSource = browserSource;
+
+export const lifecycle = {
+  isForeground: (): boolean => source.isForeground(),
+  subscribe: (listener: (foreground: boolean) => void): (() => void) => source.subscribe(listener),
+  /** Tests only. */
+  setSource(next: LifecycleSource | undefined): void {
+    source = next ?? browserSource;
+  },
+};

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { VisibilitySource } from '../platform/lifecycle';
+import type { LifecycleSource } from '../platform/lifecycle';
 import { webWakeLock, type ScreenWakeLock } from '../platform/native/screen-wake-lock';
 import { WakelockService } from './wakelock-service';
 
@@ -66,8 +66,8 @@ describe('the web wake lock', () => {
 
   function fakeBrowser() {
     let listener: ((visible: boolean) => void) | undefined;
-    const visibility: VisibilitySource = {
-      isVisible: () => true,
+    const visibility: LifecycleSource = {
+      isForeground: () => true,
       subscribe: (l) => {
         listener = l;
         return () => (listener = undefined);

@@ -1,6 +1,8 @@
-// Test builds only: the device services on window, for browser tests and the capture benchmark.
+// Test builds only: the device services as window.__orvena.device, for browser tests and the capture
+// benchmark.
 import { voiceAecBridgeOver } from '../platform/native/voice-aec-bridge';
 import { webWakeLock } from '../platform/native/screen-wake-lock';
+import { exposeForTests } from '../platform/test-hooks';
 import { AuthService } from '../services/auth-service';
 import { ApiClient } from '../services/api-client';
 import { VoiceAudioService } from '../services/voice/voice-audio-service';
@@ -11,7 +13,7 @@ import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { ByteBuffer } from '../utils/byte-buffer';
 import { isJsonObject } from '../utils/json';
 
-export interface RecordingResult {
+interface RecordingResult {
   started: boolean;
   text?: string;
   error?: string;
@@ -57,10 +59,4 @@ const device = {
   wakeLockHeld: () => wakeLock.isHeld(),
 };
 
-declare global {
-  interface Window {
-    __orvenaDevice?: typeof device;
-  }
-}
-
-window.__orvenaDevice = device;
+exposeForTests('device', device);

@@ -3,7 +3,7 @@
 // web lock is taken again each time the page becomes visible while it should be held.
 import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { documentVisibility, type VisibilitySource } from '../lifecycle';
+import { lifecycle, type LifecycleSource } from '../lifecycle';
 
 export interface ScreenWakeLock {
   setEnabled(on: boolean): Promise<void>;
@@ -19,7 +19,7 @@ export interface WebWakeLock extends ScreenWakeLock {
 }
 
 export function webWakeLock(
-  visibility: VisibilitySource = documentVisibility(),
+  visibility: Pick<LifecycleSource, 'subscribe'> = lifecycle,
   wakeLock: WakeLock | undefined = typeof navigator !== 'undefined' ? navigator.wakeLock : undefined,
 ): WebWakeLock {
   let wanted = false;
@@ -52,8 +52,8 @@ export function webWakeLock(
     async setEnabled(on) {
       wanted = on;
       if (on) {
-        unsubscribe ??= visibility.subscribe((visible) => {
-          if (visible && wanted) acquire().catch(() => undefined);
+        unsubscribe ??= visibility.subscribe((foreground) => {
+          if (foreground && wanted) acquire().catch(() => undefined);
         });
         await acquire();
         return;
