@@ -1,6 +1,6 @@
 // The login screen's field, button and banner views: underlined fields in the brand red.
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
-import { Check, Eye, EyeOff } from 'lucide-react';
+import { Glyph } from '../widgets/glyph';
 import { _AuthType } from './auth-type';
 import styles from './login-screen.module.css';
 
@@ -108,7 +108,6 @@ export function UnderlinePasswordField({
   hint?: string;
   autoComplete: 'current-password' | 'new-password';
 }) {
-  const Icon = hidden ? EyeOff : Eye;
   return (
     <UnderlineTextField
       {...props}
@@ -122,7 +121,7 @@ export function UnderlinePasswordField({
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           aria-pressed={!hidden}
         >
-          <Icon size={20} color="#D1D5DB" data-glyph={hidden ? 62109 : 62108} aria-hidden="true" />
+          <Glyph code={hidden ? 62109 : 62108} size={20} color="#D1D5DB" />
         </button>
       }
     />
@@ -193,7 +192,7 @@ export function TermsCheckbox({
       className={ticked ? `${styles.checkbox} ${styles.checkboxTicked}` : styles.checkbox}
       onClick={() => onChange(!ticked)}
     >
-      {ticked && <Check size={12} color="#FFFFFF" strokeWidth={3} data-glyph={61934} aria-hidden="true" />}
+      {ticked && <Glyph code={61934} size={12} color="#FFFFFF" strokeWidth={3} />}
     </button>
   );
 }

@@ -1,8 +1,8 @@
 // Resetting a forgotten password, pushed over the login screen. For now the page holds its title
 // and the way back; the reset form itself comes with the account pages.
-import { ChevronLeft } from 'lucide-react';
 import { usePage } from '../platform/navigator';
 import { AppTypography } from '../theme/app-typography';
+import { Glyph } from '../widgets/glyph';
 
 const back = AppTypography.sans(400, 'rgba(255, 255, 255, 0.6)', 14, 20 / 14);
 const title = AppTypography.sans(700, '#FFFFFF', 28, 1.25);
@@ -27,7 +27,7 @@ export function PasswordResetScreen() {
           marginBottom: 32,
         }}
       >
-        <ChevronLeft size={20} color="rgba(255, 255, 255, 0.6)" data-glyph={61945} aria-hidden="true" />
+        <Glyph code={61945} size={20} color="rgba(255, 255, 255, 0.6)" />
         返回
       </button>
       <h1 style={title}>重置密码</h1>
