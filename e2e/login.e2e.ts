@@ -128,6 +128,7 @@ test('"忘记密码?" opens the reset page; back returns with the input intact, 
   await page.getByLabel('密码', { exact: true }).fill('half-typed');
   await page.getByRole('button', { name: '忘记密码?' }).click();
   await expect(page.getByRole('heading', { name: '重置密码' })).toBeVisible();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/reset-page.png` });
 
   await page.evaluate(async () => {
     const hooks = (
@@ -135,12 +136,14 @@ test('"忘记密码?" opens the reset page; back returns with the input intact, 
     ).__orvena;
     await hooks.themeController.setThemeMode('dark');
   });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '重置密码' })).toHaveCount(0);
   await expect(phoneField(page)).toHaveValue(DEMO.phone);
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue('half-typed');
   // The login screen keeps its own colours whatever the theme.
   await expect(page.getByTestId('login-screen')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/login-dark-theme.png` });
 });
 
 test('the legal pages open outside the app', async ({ page, context }) => {
