@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import {
   ArrowRight,
   ChartCandlestick,
+  ChevronLeft,
   Check,
   CirclePlus,
   Eye,
@@ -19,6 +20,7 @@ export const GLYPHS = {
   61697: ChartCandlestick, // market replay
   61885: Star, // watchlist
   61934: Check, // ticked box
+  61945: ChevronLeft, // back
   61947: ArrowRight, // forward
   62050: Sparkles, // AI explore
   62108: Eye, // password shown
