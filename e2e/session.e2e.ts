@@ -46,6 +46,23 @@ test('password login: two seconds of the loading screen, then the bottom bar and
   }
 });
 
+test('the top spacer follows the selected tab', async ({ page }) => {
+  await signIn(page);
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  const spacer = page.getByTestId('top-spacer');
+  // No status bar in the browser: the base height of each tab.
+  for (const [label, height] of [
+    ['自选表', 51],
+    ['超级复盘', 52],
+    ['AI挖掘', 52],
+    ['打电话', 56],
+    ['菜单', 54],
+  ] as const) {
+    await bar.getByRole('button', { name: label }).click();
+    await expect.poll(async () => (await spacer.boundingBox())?.height).toBe(height);
+  }
+});
+
 test('the tabs stay alive: a chat opened on the explore tab is still open after a tab switch', async ({
   page,
 }) => {
