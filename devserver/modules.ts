@@ -1,5 +1,9 @@
 // One module per domain; each registers its own routes and state.
 import type { FastifyInstance } from 'fastify';
+import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
 
-export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [registerAuth];
+export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
+  registerAuth,
+  registerAi,
+];
