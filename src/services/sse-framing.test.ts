@@ -140,17 +140,23 @@ describe('event-stream framing', () => {
   it('gives the same events for every split of any stream of JSON events', async () => {
     const event = fc.record({ id: fc.option(fc.nat(), { nil: undefined }), json: fc.jsonValue() });
     await fc.assert(
-      fc.asyncProperty(fc.array(event, { maxLength: 6 }), fc.array(fc.nat(), { maxLength: 5 }), async (events, raw) => {
-        const text = events
-          .map((e) => `${e.id === undefined ? '' : `id: ${e.id}\n`}data: ${JSON.stringify(e.json)}\n\n`)
-          .join('');
-        const bytes = utf8(text);
-        const cuts = [...new Set(raw.map((n) => n % (bytes.length + 1)))].sort((a, b) => a - b);
-        const whole = await frame(bytes);
-        expect(await frame(bytes, cuts)).toEqual(whole);
-        const objects = events.filter((e) => typeof e.json === 'object' && e.json !== null && !Array.isArray(e.json));
-        expect(whole.filter((line) => !line.startsWith('id:'))).toHaveLength(objects.length);
-      }),
+      fc.asyncProperty(
+        fc.array(event, { maxLength: 6 }),
+        fc.array(fc.nat(), { maxLength: 5 }),
+        async (events, raw) => {
+          const text = events
+            .map((e) => `${e.id === undefined ? '' : `id: ${e.id}\n`}data: ${JSON.stringify(e.json)}\n\n`)
+            .join('');
+          const bytes = utf8(text);
+          const cuts = [...new Set(raw.map((n) => n % (bytes.length + 1)))].sort((a, b) => a - b);
+          const whole = await frame(bytes);
+          expect(await frame(bytes, cuts)).toEqual(whole);
+          const objects = events.filter(
+            (e) => typeof e.json === 'object' && e.json !== null && !Array.isArray(e.json),
+          );
+          expect(whole.filter((line) => !line.startsWith('id:'))).toHaveLength(objects.length);
+        },
+      ),
     );
   });
 });
