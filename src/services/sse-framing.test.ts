@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { SseBlockSplitter, sseJsonObjects } from './sse-framing';
+import { SseBlockReader, sseJsonObjects, type SseBlock } from './sse-framing';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -100,6 +100,16 @@ describe('event-stream framing', () => {
     expect(await frame(input, everyByte)).toEqual(expected);
   });
 
+  it('reads one 1 MB event in 64-byte pieces in linear time', async () => {
+    const big = utf8(`id: 1\ndata: ${JSON.stringify({ content: '涨'.repeat(350_000) })}\n\n`);
+    const cuts = Array.from({ length: Math.floor(big.length / 64) }, (_, i) => (i + 1) * 64);
+    const started = performance.now();
+    const log = await frame(big, cuts);
+    // Re-scanning the whole buffer per piece would take seconds here.
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(log).toHaveLength(2);
+  });
+
   it('stops handing on events when the listener stops mid-chunk', async () => {
     const got: unknown[] = [];
     const stream = sseJsonObjects(chunksOf(utf8('data: {"n":1}\n\ndata: {"n":2}\n\n'), []));
@@ -110,30 +120,47 @@ describe('event-stream framing', () => {
     expect(got).toEqual([{ n: 1 }]);
   });
 
-  // A plain reference: a buffer searched from its start after every piece.
-  function referenceBlocks(pieces: readonly string[]): string[] {
-    const blocks: string[] = [];
+  // A plain reference: a buffer searched from its start after every piece, blocks split into lines.
+  function referenceBlocks(pieces: readonly string[]): SseBlock[] {
+    const blocks: SseBlock[] = [];
     let buffer = '';
     for (const piece of pieces) {
       buffer += piece;
       for (let at = buffer.indexOf('\n\n'); at >= 0; at = buffer.indexOf('\n\n')) {
-        blocks.push(buffer.slice(0, at));
+        const lines = buffer.slice(0, at).split('\n');
         buffer = buffer.slice(at + 2);
+        const ids = lines.filter((l) => l.startsWith('id: ')).map((l) => l.slice(4).trim());
+        const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
+        if (ids.length > 0 || data.length > 0) blocks.push({ ids, data: data.join('\n').trim() });
       }
     }
     return blocks;
   }
 
-  it('splits any text into the same blocks as the reference, however it is cut', () => {
-    const piece = fc.constantFrom('\n', '\n\n', '\r', '\r\n', 'data: ', 'id: ', 'x', '宁', '{"k":1}');
+  it('reads any text into the same blocks as the reference, however it is cut', () => {
+    const piece = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '\r',
+      '\r\n',
+      'data: ',
+      'data:',
+      'id: ',
+      'id:',
+      ' ',
+      'x',
+      '宁',
+      '{"k":1}',
+    );
     fc.assert(
       fc.property(fc.array(fc.array(piece, { maxLength: 8 }), { maxLength: 12 }), (parts) => {
         const pieces = parts.map((p) => p.join(''));
-        const blocks: string[] = [];
-        const splitter = new SseBlockSplitter((b) => blocks.push(b));
-        for (const p of pieces) splitter.push(p);
+        const blocks: SseBlock[] = [];
+        const reader = new SseBlockReader((b) => blocks.push(b));
+        for (const p of pieces) reader.push(p);
         expect(blocks).toEqual(referenceBlocks(pieces));
       }),
+      { numRuns: 2000 },
     );
   });
 

@@ -1,8 +1,8 @@
 // Our server-sent event framing. Blocks end only at two line feeds ("\r\n\r\n" separates nothing),
 // "id: " and "data: " lines are read with exactly one blank after the colon, and "[DONE]" is
 // skipped without ending the stream. The body is decoded as UTF-8 piece by piece, with malformed
-// bytes replaced. Each piece is scanned once: text waiting for its separator is kept as a list of
-// pieces and joined only when its block is complete, so a long event costs linear time.
+// bytes replaced. Each piece is scanned once: a line waiting for its line feed is kept as a list of
+// pieces and joined only when it is complete, so a long event costs linear time.
 import { isJsonObject, type JsonObject } from '../utils/json';
 
 export interface SseBlock {
@@ -12,54 +12,95 @@ export interface SseBlock {
   readonly data: string;
 }
 
-/** Splits a text stream into blocks at "\n\n"; text after the last separator is never delivered. */
-export class SseBlockSplitter {
-  private _pending: string[] = [];
-  private _endsWithLineFeed = false;
-  private readonly _onBlock: (block: string) => void;
+const NO_IDS: readonly string[] = Object.freeze([]);
 
-  constructor(onBlock: (block: string) => void) {
+/** Trims white space at both ends; text that starts and ends with visible ASCII is returned as is. */
+function trimmed(text: string): string {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127 ? text : text.trim();
+}
+
+// "data: " and "id: ", compared by character code: the hot path of every block.
+function isDataLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58 &&
+    text.charCodeAt(at + 5) === 32
+  );
+}
+
+function isIdLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 105 &&
+    text.charCodeAt(at + 1) === 100 &&
+    text.charCodeAt(at + 2) === 58 &&
+    text.charCodeAt(at + 3) === 32
+  );
+}
+
+/**
+ * Text in, blocks out, in one pass over the lines. A block ends at an empty line, which is exactly
+ * where "\n\n" stands; a block that carries neither ids nor data is not reported, as it would
+ * give nothing. Text after the last separator is never reported.
+ */
+export class SseBlockReader {
+  /** Pieces of the line still waiting for its line feed. */
+  private _partial: string[] = [];
+  private _ids: string[] | undefined;
+  private _data: string | undefined;
+  private _dataLines = 0;
+  private readonly _onBlock: (block: SseBlock) => void;
+
+  constructor(onBlock: (block: SseBlock) => void) {
     this._onBlock = onBlock;
   }
 
   push(text: string): void {
-    if (text === '') return;
     let start = 0;
-    if (this._endsWithLineFeed && text.charCodeAt(0) === 10) {
-      // The separator straddles two pieces: the block is what waits, minus its last line feed.
-      const waiting = this._take();
-      start = 1;
-      this._onBlock(waiting.slice(0, -1));
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      if (this._partial.length > 0) {
+        this._partial.push(text.slice(start, end));
+        const line = this._partial.join('');
+        this._partial = [];
+        this._line(line, 0, line.length);
+      } else {
+        this._line(text, start, end);
+      }
+      start = end + 1;
+      // The usual end of a block, "\n\n" in one piece, without a search for the empty line.
+      if (text.charCodeAt(start) === 10) {
+        this._endBlock();
+        start++;
+      }
     }
-    let at = text.indexOf('\n\n', start);
-    while (at >= 0) {
-      const head = text.slice(start, at);
-      this._onBlock(this._pending.length > 0 ? this._take() + head : head);
-      start = at + 2;
-      at = text.indexOf('\n\n', start);
-    }
-    if (start < text.length) {
-      this._pending.push(start === 0 ? text : text.slice(start));
-      this._endsWithLineFeed = text.charCodeAt(text.length - 1) === 10;
+    if (start < text.length) this._partial.push(start === 0 ? text : text.slice(start));
+  }
+
+  private _line(text: string, start: number, end: number): void {
+    if (start === end) {
+      this._endBlock();
+    } else if (isDataLine(text, start)) {
+      const piece = text.slice(start + 6, end);
+      this._data = this._dataLines === 0 ? piece : `${this._data}\n${piece}`;
+      this._dataLines++;
+    } else if (isIdLine(text, start)) {
+      (this._ids ??= []).push(trimmed(text.slice(start + 4, end)));
     }
   }
 
-  private _take(): string {
-    const joined = this._pending.length === 1 ? this._pending[0]! : this._pending.join('');
-    this._pending = [];
-    this._endsWithLineFeed = false;
-    return joined;
+  private _endBlock(): void {
+    const ids = this._ids;
+    const data = this._data;
+    if (ids === undefined && data === undefined) return;
+    this._ids = undefined;
+    this._data = undefined;
+    this._dataLines = 0;
+    this._onBlock({ ids: ids ?? NO_IDS, data: data === undefined ? '' : trimmed(data) });
   }
-}
-
-export function readSseBlock(block: string): SseBlock {
-  const ids: string[] = [];
-  const data: string[] = [];
-  for (const line of block.split('\n')) {
-    if (line.startsWith('id: ')) ids.push(line.slice(4).trim());
-    else if (line.startsWith('data: ')) data.push(line.slice(6));
-  }
-  return { ids, data: data.length === 0 ? '' : data.join('\n').trim() };
 }
 
 /** The JSON object a payload carries; none for '', "[DONE]", malformed JSON or a non-object. */
@@ -76,14 +117,14 @@ export function sseJsonObject(data: string): JsonObject | undefined {
 /** Bytes in, blocks out: UTF-8 decoded incrementally, a character split across pieces joined. */
 export class SseFraming {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-  private readonly _splitter: SseBlockSplitter;
+  private readonly _reader: SseBlockReader;
 
   constructor(onBlock: (block: SseBlock) => void) {
-    this._splitter = new SseBlockSplitter((text) => onBlock(readSseBlock(text)));
+    this._reader = new SseBlockReader(onBlock);
   }
 
   push(bytes: Uint8Array): void {
-    this._splitter.push(this._decoder.decode(bytes, { stream: true }));
+    this._reader.push(this._decoder.decode(bytes, { stream: true }));
   }
 
   /** The body has ended: whatever waits for a separator is dropped. */
