@@ -1,9 +1,11 @@
 // One module per domain; each registers its own routes and state.
 import type { FastifyInstance } from 'fastify';
+import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
   registerAuth,
   registerVoiceInput,
+  registerAi,
 ];
