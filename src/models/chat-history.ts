@@ -1,7 +1,7 @@
 // Rebuilds stored messages (final text plus JSON texts of thinking, charts, clarification and
 // stream steps) into messages that draw like streamed ones. A stored text that cannot be read
 // costs only the parts it describes.
-import { parseIsoDateTime } from '../utils/iso-date';
+import { parseUtcIso } from '../utils/beijing-datetime';
 import { isJsonObject } from '../utils/json';
 import { AnalysisPhase, CodeBlockState } from './analysis-phase';
 import { ChartData } from './chart-data';
@@ -49,7 +49,7 @@ function commonFields(json: JsonObject): ChatMessageInit {
     id: chatOptionalText(json, 'id') ?? String(uniqueMicros()),
     content: chatText(json, 'content'),
     isUser: chatText(json, 'role', 'user') === 'user',
-    timestamp: (time === undefined ? undefined : parseIsoDateTime(time)) ?? new Date(),
+    timestamp: (time === undefined ? undefined : parseUtcIso(time)) ?? new Date(),
     isStreaming: false,
     fromHistory: true,
   };
