@@ -7,12 +7,17 @@ import {
   ChevronLeft,
   Check,
   CirclePlus,
+  Clock,
+  EllipsisVertical,
   Eye,
   EyeOff,
+  History,
   Menu,
   Phone,
+  ScanSearch,
   Sparkles,
   Star,
+  X,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -22,12 +27,17 @@ export const GLYPHS = {
   61934: Check, // ticked box
   61945: ChevronLeft, // back
   61947: ArrowRight, // forward
+  61985: Clock, // run time
   62050: Sparkles, // AI explore
   62108: Eye, // password shown
   62109: EyeOff, // password hidden
+  62301: History, // run history
   62410: Menu, // account menu
+  62445: EllipsisVertical, // row menu
   62528: Phone, // voice call
   62558: CirclePlus, // create a list
+  62696: ScanSearch, // research a stock
+  62878: X, // close, failed
 } as const satisfies Record<number, LucideIcon>;
 
 export type GlyphCode = keyof typeof GLYPHS;
