@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { WebMobileText } from '../../theme/web-mobile-text';
+import { toFixedHalfAway } from '../../utils/json';
 import { Glyph, type GlyphCode } from '../glyph';
 import styles from './strategy-pages.module.css';
 import type { _StrategyStockResult } from './strategy-view-models';
@@ -89,7 +90,7 @@ export function changeColor(changePct: number): string {
 }
 
 export function changeText(changePct: number): string {
-  return `${changePct > 0 ? '+' : ''}${changePct.toFixed(2)}%`;
+  return `${changePct > 0 ? '+' : ''}${toFixedHalfAway(changePct, 2)}%`;
 }
 
 export function _StrategyStockResultRow({
@@ -141,7 +142,7 @@ export function _StrategyStockResultRow({
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-end' }}>
         <span style={AppTypography.sansTabular(600, AppTheme.vars.textPrimary, 14, 20 / 14)}>
-          {stock.price.toFixed(2)}
+          {toFixedHalfAway(stock.price, 2)}
         </span>
         <span style={AppTypography.sansTabular(400, changeColor(stock.changePct), 12, 16 / 12)}>
           {changeText(stock.changePct)}
