@@ -11,6 +11,7 @@ import { StrategyService } from '../../services/strategy-service';
 import type { JsonObject } from '../../utils/json';
 import { optionalTextForm } from '../../utils/text-form';
 import { _toStrategyFlowNode, type _StrategyFlowNode, type _StrategyNodeStatus } from './strategy-flow-graph';
+import { marksAtFailure, marksAtStage } from './strategy-run-state';
 import { addPicksToWatchlist, type WatchlistProgress } from './strategy-watchlist';
 import {
   _bottomButton,
@@ -398,10 +399,7 @@ export class StrategyPagesController {
     if (type === 'stage') {
       const k = this._state.nodeIndexByLabel.get(optionalTextForm(event.label) ?? '');
       if (k === undefined) return;
-      const statuses = this._state.nodeStatuses.map((status, i) =>
-        i < k ? 'success' : i === k ? 'running' : status,
-      );
-      this._set({ nodeStatuses: statuses, runningNodeIndex: k });
+      this._set({ nodeStatuses: marksAtStage(this._state.nodeStatuses, k), runningNodeIndex: k });
     } else if (type === 'done') {
       if (event.ok === true) void this._finishRunSuccess();
       else this._finishRunFailed(optionalTextForm(event.error) ?? '策略执行失败');
@@ -439,13 +437,10 @@ export class StrategyPagesController {
   }
 
   _finishRunFailed(errorText: string): void {
-    const index = this._state.runningNodeIndex;
-    const statuses = [...this._state.nodeStatuses];
-    const valid = index >= 0 && index < statuses.length;
-    if (valid) statuses[index] = 'error';
+    const { statuses, failedIndex } = marksAtFailure(this._state.nodeStatuses, this._state.runningNodeIndex);
     this._set({
       nodeStatuses: statuses,
-      failedNodeIndex: valid ? index : this._state.failedNodeIndex,
+      failedNodeIndex: failedIndex ?? this._state.failedNodeIndex,
       runningNodeIndex: -1,
       isRunning: false,
       runError: errorText,
