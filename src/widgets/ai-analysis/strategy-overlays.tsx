@@ -69,7 +69,7 @@ function Wheel({
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef(value);
   useEffect(() => {
-    ref.current?.scrollTo({ top: start.current * ITEM });
+    if (ref.current) ref.current.scrollTop = start.current * ITEM;
   }, []);
   const pick = (v: number) => {
     onChange(v);
