@@ -11,10 +11,12 @@ import { StrategyService } from '../../services/strategy-service';
 import type { JsonObject } from '../../utils/json';
 import { optionalTextForm } from '../../utils/text-form';
 import { _toStrategyFlowNode, type _StrategyFlowNode, type _StrategyNodeStatus } from './strategy-flow-graph';
+import { INITIAL_STRATEGY_PAGES, type StrategyPagesState } from './strategy-pages-state';
 import { marksAtFailure, marksAtStage } from './strategy-run-state';
 import { addPicksToWatchlist, type WatchlistProgress } from './strategy-watchlist';
 import {
   _bottomButton,
+  readSchedule,
   _toUiRunRecord,
   savedStrategyFromFile,
   sortStrategyFiles,
@@ -27,75 +29,15 @@ import {
   type _StrategyStockResult,
 } from './strategy-view-models';
 
-export interface StrategyPagesState {
-  readonly strategyListOpen: boolean;
-  readonly selectedStrategyId?: string;
-  readonly strategies: readonly _SavedStrategy[];
-  readonly loadingStrategies: boolean;
-  readonly strategiesError?: string;
-  readonly flowNodes: readonly _StrategyFlowNode[];
-  readonly loadingFlow: boolean;
-  readonly nodeIndexByLabel: ReadonlyMap<string, number>;
-  readonly nodeStatuses: readonly _StrategyNodeStatus[];
-  readonly runningNodeIndex: number;
-  readonly failedNodeIndex: number;
-  readonly isRunning: boolean;
-  readonly runError?: string;
-  readonly strategyId?: number;
-  readonly lastRunStrategyId?: number;
-  readonly hasRunResults: boolean;
-  readonly runResults: readonly _StrategyStockResult[];
-  readonly runMode: _StrategyRunMode;
-  readonly executionTime: string;
-  readonly autoRunStrategyIds: ReadonlySet<string>;
-  readonly showTimePicker: boolean;
-  readonly showRunError: boolean;
-  readonly showAddToWatchlist: boolean;
-  readonly showToast: boolean;
-  readonly showRunHistory: boolean;
-  readonly watchlistName: string;
-  readonly creatingWatchlist: boolean;
-  readonly toastText: string;
-  readonly viewedRunRecord?: _StrategyRunRecord;
-  readonly runRecords: readonly _StrategyRunRecord[];
-  readonly loadingRunHistory: boolean;
-}
-
-const INITIAL: StrategyPagesState = {
-  strategyListOpen: false,
-  strategies: [],
-  loadingStrategies: false,
-  flowNodes: [],
-  loadingFlow: false,
-  nodeIndexByLabel: new Map(),
-  nodeStatuses: [],
-  runningNodeIndex: -1,
-  failedNodeIndex: -1,
-  isRunning: false,
-  hasRunResults: false,
-  runResults: [],
-  runMode: 'immediate',
-  executionTime: '09:30',
-  autoRunStrategyIds: new Set(),
-  showTimePicker: false,
-  showRunError: false,
-  showAddToWatchlist: false,
-  showToast: false,
-  showRunHistory: false,
-  watchlistName: 'AI策略精选',
-  creatingWatchlist: false,
-  toastText: '',
-  runRecords: [],
-  loadingRunHistory: false,
-};
-
 /** The success toast stays this long before the pages close. */
 export const TOAST_CLOSE_MS = 2200;
 
 const text = (error: unknown) => String(error);
 
+export type { StrategyPagesState };
+
 export class StrategyPagesController {
-  private _state = INITIAL;
+  private _state = INITIAL_STRATEGY_PAGES;
   private readonly _listeners = new Set<() => void>();
   private readonly _onOpenChanged?: (open: boolean) => void;
   private _disposed = false;
@@ -267,19 +209,15 @@ export class StrategyPagesController {
     } catch {
       return;
     }
-    if (!this._current(generation) || id === undefined) return;
-    const time = reply.execution_time;
-    const autoRun = reply.auto_run;
-    // A schedule of the wrong kinds is ignored as a failed read.
-    if (time !== undefined && time !== null && typeof time !== 'string') return;
-    if (autoRun !== undefined && autoRun !== null && typeof autoRun !== 'boolean') return;
+    const schedule = readSchedule(reply);
+    if (!this._current(generation) || id === undefined || !schedule) return;
     const ids = new Set(this._state.autoRunStrategyIds);
-    if (autoRun === true) ids.add(id);
+    if (schedule.autoRun) ids.add(id);
     else ids.delete(id);
     this._set({
-      executionTime: typeof time === 'string' ? time : '09:30',
+      executionTime: schedule.executionTime,
       autoRunStrategyIds: ids,
-      ...(autoRun === true ? { runMode: 'scheduled' as const } : {}),
+      ...(schedule.autoRun ? { runMode: 'scheduled' as const } : {}),
     });
   }
 

@@ -7,6 +7,7 @@ import {
   _formatStrategyDate,
   _toUiRunRecord,
   pickerStart,
+  readSchedule,
   sortStrategyFiles,
 } from './strategy-view-models';
 import { changeText } from './strategy-widgets';
@@ -162,5 +163,23 @@ describe('strategy texts', () => {
     ['全市场股票池', 'database'],
   ])('the icon of %s is %s', (label, icon) => {
     expect(_pickNodeIcon(label)).toBe(icon);
+  });
+});
+
+describe('reading a schedule', () => {
+  it.each([
+    [
+      { execution_time: '14:45', auto_run: true },
+      { executionTime: '14:45', autoRun: true },
+    ],
+    [
+      { execution_time: null, auto_run: false },
+      { executionTime: '09:30', autoRun: false },
+    ],
+    [{}, { executionTime: '09:30', autoRun: false }],
+    [{ execution_time: 930, auto_run: true }, undefined],
+    [{ execution_time: '09:30', auto_run: 'true' }, undefined],
+  ])('%j reads as %j', (reply, schedule) => {
+    expect(readSchedule(reply)).toEqual(schedule);
   });
 });

@@ -129,3 +129,14 @@ export function pickerStart(executionTime: string): { hour: number; minute: numb
 export function runTimeText(hour: number, minute: number): string {
   return `${pad2(hour)}:${pad2(minute)}`;
 }
+
+/** A schedule as sent; undefined when its values are of the wrong kinds (a failed read). */
+export function readSchedule(
+  reply: Record<string, unknown>,
+): { executionTime: string; autoRun: boolean } | undefined {
+  const time = reply.execution_time;
+  const autoRun = reply.auto_run;
+  if (time !== undefined && time !== null && typeof time !== 'string') return undefined;
+  if (autoRun !== undefined && autoRun !== null && typeof autoRun !== 'boolean') return undefined;
+  return { executionTime: typeof time === 'string' ? time : '09:30', autoRun: autoRun === true };
+}
