@@ -41,7 +41,7 @@ function Harness() {
   return (
     <div style={{ height: '100vh', background: AppTheme.vars.background, color: AppTheme.vars.textPrimary }}>
       {open && pages ? (
-        <StrategyPages controller={pages} />
+        <StrategyPages controller={pages} active />
       ) : (
         <main aria-label="选股聊天" style={{ padding: 16 }}>
           <button type="button" style={button} onClick={() => pages?._openStrategyList()}>

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { appNavigator } from '../../platform/navigator';
 import { snackBar, SnackBarHost } from '../../platform/snack-bar';
 import { devHeaders, signIn } from '../../test/chat-streams';
 import { dev } from '../../test/dev';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   controller = new StrategyPagesController();
   render(
     <>
-      <StrategyPages controller={controller} />
+      <StrategyPages controller={controller} active />
       <SnackBarHost />
     </>,
   );
@@ -62,10 +63,14 @@ describe('the strategy list page', () => {
 });
 
 describe('the strategy detail page', () => {
-  it('says when a strategy has no flow', async () => {
+  it('says when a strategy has no flow, and the system back leaves the detail, then the list', async () => {
     await openStrategy(/无流程图策略/);
     expect(await screen.findByText('该策略暂无流程图')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '运行策略' })).toBeEnabled();
+    act(() => void appNavigator.handleBack());
+    expect(screen.getByRole('region', { name: '我的策略' })).toBeInTheDocument();
+    act(() => void appNavigator.handleBack());
+    expect(screen.queryByRole('region', { name: '我的策略' })).toBeNull();
   });
 
   it('lists the picks in rise and fall colours, selects them and opens the add dialog', async () => {

@@ -1,6 +1,7 @@
 // The strategy pages of the stock-picking chat, drawn in place of the chat while open: the list
 // "我的策略" and one strategy's detail page with its overlays. The host owns the controller.
 import { useSyncExternalStore } from 'react';
+import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
@@ -30,8 +31,19 @@ const centred = {
   justifyContent: 'center',
 } as const;
 
-export function StrategyPages({ controller }: { controller: StrategyPagesController }) {
+/**
+ * `active`: the hosting chat is shown. While it is and the pages are open, the system back closes
+ * the detail page first, then the list.
+ */
+export function StrategyPages({
+  controller,
+  active,
+}: {
+  controller: StrategyPagesController;
+  active: boolean;
+}) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useBackHandler(active && state.strategyListOpen, () => controller.handleBack());
   if (!state.strategyListOpen) return null;
   if (state.selectedStrategyId !== undefined)
     return <StrategyDetailPage controller={controller} state={state} />;
