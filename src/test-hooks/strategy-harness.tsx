@@ -14,9 +14,7 @@ import { AppTheme } from '../theme/app-theme';
 import { isJsonObject } from '../utils/json';
 import { SessionHistorySheet } from '../widgets/ai-analysis/session-history-sheet';
 import type { SessionMode } from '../widgets/ai-analysis/session-history-controller';
-import { StrategyPagesController } from '../widgets/ai-analysis/strategy-pages-controller';
-import { StrategyPages } from '../widgets/ai-analysis/strategy-pages';
-import { useController } from '../widgets/ai-analysis/use-controller';
+import { StrategyPages, useStrategyPagesController } from '../widgets/ai-analysis/strategy-pages';
 
 const noStore = () => () => {};
 const closed = () => false;
@@ -26,12 +24,7 @@ function Harness() {
   const [sheet, setSheet] = useState<SessionMode>();
   const [restored, setRestored] = useState<SessionDetail>();
   const [newSessions, setNewSessions] = useState(0);
-  const pages = useController(
-    () =>
-      new StrategyPagesController({
-        onStrategyListPageChanged: (open) => setReports((r) => [...r, String(open)]),
-      }),
-  );
+  const pages = useStrategyPagesController((open) => setReports((r) => [...r, String(open)]));
   const open = useSyncExternalStore(
     pages?.subscribe ?? noStore,
     () => pages?.state.strategyListOpen ?? false,

@@ -1,6 +1,6 @@
 // The strategy pages of the stock-picking chat, drawn in place of the chat while open: the list
 // "我的策略" and one strategy's detail page with its overlays. The host owns the controller.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -13,9 +13,10 @@ import {
   StrategyTimePickerOverlay,
   SuccessToast,
 } from './strategy-overlays';
-import type { StrategyPagesController, StrategyPagesState } from './strategy-pages-controller';
+import { StrategyPagesController, type StrategyPagesState } from './strategy-pages-controller';
 import type { _SavedStrategy, _StrategyRunMode } from './strategy-view-models';
 import { ACCENT, IconButton, PageHeader, ProgressRing, _StrategyStockResultRow } from './strategy-widgets';
+import { useController } from './use-controller';
 
 const column = {
   display: 'flex',
@@ -30,6 +31,23 @@ const centred = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/**
+ * The pages' controller for as long as the host is mounted (undefined on the first render). The
+ * host is told whether the pages are open: at once on each change, and false when it unmounts
+ * while they are open.
+ */
+export function useStrategyPagesController(
+  onStrategyListPageChanged?: (open: boolean) => void,
+): StrategyPagesController | undefined {
+  const latest = useRef(onStrategyListPageChanged);
+  useEffect(() => {
+    latest.current = onStrategyListPageChanged;
+  });
+  return useController(
+    () => new StrategyPagesController({ onStrategyListPageChanged: (open) => latest.current?.(open) }),
+  );
+}
 
 /**
  * `active`: the hosting chat is shown. While it is and the pages are open, the system back closes
