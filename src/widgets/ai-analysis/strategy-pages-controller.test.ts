@@ -1,6 +1,7 @@
 import { snackBar } from '../../platform/snack-bar';
 import { devHeaders, signIn } from '../../test/chat-streams';
 import { dev } from '../../test/dev';
+import { StrategyService } from '../../services/strategy-service';
 import {
   StrategyPagesController,
   TOAST_CLOSE_MS,
@@ -33,11 +34,16 @@ async function openList(): Promise<void> {
   await until((s) => !s.loadingStrategies);
 }
 
+/** Opens a strategy and waits for its flow and its schedule to be applied. */
 async function openDetail(fileId: number): Promise<void> {
   await openList();
+  const schedule = vi.spyOn(StrategyService, 'getStockPickerSchedule');
   const entry = controller.state.strategies.find((s) => s.fileId === fileId)!;
   controller._openStrategyDetail(entry);
   await until((s) => !s.loadingFlow && s.flowNodes.length > 0);
+  await Promise.allSettled(schedule.mock.results.map((r) => r.value));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  schedule.mockRestore();
 }
 
 const requests = async (suffix: string) => (await dev.requests()).filter((r) => r.path.endsWith(suffix));
