@@ -97,6 +97,17 @@ test('a failed load shows the service message and "重试" recovers once the fau
   await expect(page.getByText('服务异常', { exact: true })).toHaveCount(0);
 });
 
+test('statistics that are not an object fail the load with "加载失败"', async ({ page, dev }) => {
+  await dev.fault({ path: '/api/profile/stats', status: 200, body: [1, 2], times: 2 });
+  await signIn(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('credits-used')).toHaveText('350 / 5,000');
+});
+
 test('积分明细: pages of ten in Beijing time, page buttons, orders and the contact sheet', async ({
   page,
   dev,
