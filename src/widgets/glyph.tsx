@@ -2,22 +2,35 @@
 // here does not compile; the test beside this file also checks the code points written in src.
 import type { CSSProperties } from 'react';
 import {
+  ArrowLeft,
   ArrowRight,
   ChartCandlestick,
   ChevronLeft,
   Check,
+  CircleHelp,
   CirclePlus,
   Eye,
   EyeOff,
+  Gift,
+  Info,
+  Lock,
+  LogOut,
   Menu,
+  MessageCircle,
+  MessageCircleQuestion,
+  Palette,
   Phone,
   Sparkles,
   Star,
+  ThumbsUp,
+  UserX,
   type LucideIcon,
 } from 'lucide-react';
 
 export const GLYPHS = {
   61697: ChartCandlestick, // market replay
+  61707: MessageCircleQuestion, // a question about an order
+  61775: ArrowLeft, // round back button
   61885: Star, // watchlist
   61934: Check, // ticked box
   61945: ChevronLeft, // back
@@ -25,9 +38,18 @@ export const GLYPHS = {
   62050: Sparkles, // AI explore
   62108: Eye, // password shown
   62109: EyeOff, // password hidden
+  62252: Gift, // credits given
+  62297: CircleHelp, // help centre
+  62318: Info, // about
+  62382: Lock, // change password
+  62384: LogOut, // sign out
   62410: Menu, // account menu
+  62413: MessageCircle, // WeChat service
+  62495: Palette, // theme
   62528: Phone, // voice call
-  62558: CirclePlus, // create a list
+  62558: CirclePlus, // create a list, credits bought
+  62720: ThumbsUp, // rate us
+  62828: UserX, // deactivate the account
 } as const satisfies Record<number, LucideIcon>;
 
 export type GlyphCode = keyof typeof GLYPHS;
