@@ -100,33 +100,33 @@ export const WatchlistSwipeRow = memo(function WatchlistSwipeRow({
         borderBottom: '1px solid var(--color-border, #E5E7EB)',
       }}
     >
-      <button
-        type="button"
-        onClick={() => onDelete(stock)}
-        tabIndex={isOpen ? 0 : -1}
-        aria-hidden={isOpen ? undefined : true}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: PANEL_WIDTH,
-          border: 'none',
-          background: '#EF4444',
-          color: '#FFFFFF',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          fontSize: 11,
-          fontWeight: 500,
-          cursor: 'pointer',
-        }}
-      >
-        <Glyph code={62790} size={14} color="#FFFFFF" />
-        删除
-      </button>
+      {offset < 0 && (
+        <button
+          type="button"
+          onClick={() => onDelete(stock)}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: PANEL_WIDTH,
+            border: 'none',
+            background: '#EF4444',
+            color: '#FFFFFF',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            fontSize: 11,
+            fontWeight: 500,
+            cursor: 'pointer',
+          }}
+        >
+          <Glyph code={62790} size={14} color="#FFFFFF" />
+          删除
+        </button>
+      )}
       <div
         data-testid="watchlist-row-content"
         onPointerDown={onPointerDown}
