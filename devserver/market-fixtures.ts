@@ -350,7 +350,7 @@ export function directoryReply(): unknown[] {
     pinyin: initials(s.name),
     market: s.market,
   }));
-  rows.push({ code: '', name: '无代码' }, 'garbage', { code: '000003', name: null }, 42);
+  rows.push({ code: '', name: '无代码' }, 'garbage', { code: '999998', name: null }, 42);
   return rows;
 }
 

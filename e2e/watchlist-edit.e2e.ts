@@ -28,7 +28,10 @@ test('sorting by 涨跌幅 (%) cycles descending, ascending, then the saved orde
   await expect(row(page, '002594')).toContainText('-3.00%');
 });
 
-test('编辑 selects and removes rows, and a dragged order survives 完成 and a reload', async ({ page, dev }) => {
+test('编辑 selects and removes rows, and a dragged order survives 完成 and a reload', async ({
+  page,
+  dev,
+}) => {
   await dev.reset();
   await openWatchlist(page);
   await expect(page.getByTestId('watchlist-row')).toHaveCount(5);

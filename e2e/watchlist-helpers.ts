@@ -30,7 +30,8 @@ export function quoteControls(page: Page, dev: DevControls) {
     push: (frame: string) => post('push', { frame }),
     /** Ticks per second per socket; 0 stops the random walk's pushes. */
     pace: (ticksPerSecond: number) => post('pace', { ticksPerSecond }),
-    state: async () => (await (await page.request.get('/__dev/ws/state', { headers })).json()) as QuoteSocketState,
+    state: async () =>
+      (await (await page.request.get('/__dev/ws/state', { headers })).json()) as QuoteSocketState,
   };
 }
 

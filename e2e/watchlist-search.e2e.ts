@@ -86,17 +86,17 @@ test('the 30-second refresh runs only while tab 0 is selected', async ({ page, d
   await page.clock.runFor(30_500);
   await expect.poll(rowLoads).toBe(first + 1);
   await page.evaluate(() =>
-    (window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }).__orvena.setWatchlistActive(
-      false,
-    ),
+    (
+      window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }
+    ).__orvena.setWatchlistActive(false),
   );
   await page.clock.runFor(95_000);
   await page.waitForTimeout(300);
   expect(await rowLoads()).toBe(first + 1);
   await page.evaluate(() =>
-    (window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }).__orvena.setWatchlistActive(
-      true,
-    ),
+    (
+      window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }
+    ).__orvena.setWatchlistActive(true),
   );
   // Becoming visible refreshes at once, then every 30 seconds.
   await expect.poll(rowLoads).toBe(first + 2);

@@ -21,7 +21,9 @@ test.describe('watchlist rows and live quotes', () => {
     await expect(row(page, '600519')).not.toContainText('600519.SH');
     await expect
       .poll(async () => (await ws.state()).received.map((f) => f.text))
-      .toContain('{"symbols":["sh600519","sz300750","sz002594","sh600036","sh601318"],"depth":5,"cmd":"subscribe"}');
+      .toContain(
+        '{"symbols":["sh600519","sz300750","sz002594","sh600036","sh601318"],"depth":5,"cmd":"subscribe"}',
+      );
     await ws.pace(0);
     await ws.push(
       '{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}' +
@@ -100,7 +102,9 @@ test.describe('watchlist errors', () => {
     await dev.fault({
       path: ROWS_PATH,
       status: 200,
-      body: { data: [{ security_id: '600519.SH', security_name: '贵州茅台', close_px: '1700.5', pct_chg: 0 }] },
+      body: {
+        data: [{ security_id: '600519.SH', security_name: '贵州茅台', close_px: '1700.5', pct_chg: 0 }],
+      },
     });
     await openWatchlist(page);
     await expect(page.getByText('加载失败，请重试')).toBeVisible();

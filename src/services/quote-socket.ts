@@ -23,6 +23,9 @@ const HEARTBEAT_MS = 30_000;
 const RECONNECT_MS = 3_000;
 const SUBSCRIBE_DELAY_MS = 300;
 const MAX_IMMEDIATE_FAILURES = 5;
+// WebSocket ready states (the constants are not on every implementation's class).
+const CONNECTING = 0;
+const OPEN = 1;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -147,8 +150,8 @@ export class QuoteSocket {
     const channel = this._channel;
     if (!channel) return;
     const frame = JSON.stringify(message);
-    if (channel.ws.readyState === WebSocket.OPEN) channel.ws.send(frame);
-    else if (channel.ws.readyState === WebSocket.CONNECTING) channel.pending.push(frame);
+    if (channel.ws.readyState === OPEN) channel.ws.send(frame);
+    else if (channel.ws.readyState === CONNECTING) channel.pending.push(frame);
   }
 
   private _startHeartbeat(): void {
@@ -164,7 +167,7 @@ export class QuoteSocket {
     if (old) {
       // The forgotten channel is shut, so that exactly one socket stays live after a reconnect.
       old.ws.onopen = old.ws.onmessage = old.ws.onerror = old.ws.onclose = null;
-      if (old.ws.readyState === WebSocket.CONNECTING || old.ws.readyState === WebSocket.OPEN) old.ws.close();
+      if (old.ws.readyState === CONNECTING || old.ws.readyState === OPEN) old.ws.close();
     }
     if (this._retryCount >= MAX_IMMEDIATE_FAILURES) return;
     this._retryCount += 1;
