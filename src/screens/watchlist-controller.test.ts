@@ -52,15 +52,21 @@ describe('WatchlistController', () => {
     const { c, socket, frames } = setup();
     c.start();
     await until(() => !c.state.loading);
-    let renders = 0;
-    c.subscribe(() => renders++);
+    let listRenders = 0;
+    c.subscribe(() => listRenders++);
+    const rowRenders: string[] = [];
+    for (const code of ['600519.SH', '300750.SZ', '002594.SZ'])
+      c.subscribeRow(code, () => rowRenders.push(code));
     for (let i = 1; i <= 50; i++) socket.emit({ symbol: '600519', price: 1000 + i, changePct: 1 });
     socket.emit({ symbol: '300750', price: 0, changePct: 9 });
     socket.emit({ symbol: '300750', price: 190, changePct: 2, volume: 5 });
     expect(frames).toHaveLength(1);
-    expect(renders).toBe(0);
+    expect(rowRenders).toEqual([]);
     frames.shift()!();
-    expect(renders).toBe(1);
+    // One notice per changed row, none for the list or for rows without a tick.
+    expect(rowRenders).toEqual(['600519.SH', '300750.SZ']);
+    expect(listRenders).toBe(0);
+    expect(c.rowOf('600519.SH')).toMatchObject({ price: 1050, changePct: 1 });
     expect(c.state.displayStocks[0]).toMatchObject({ price: 1050, changePct: 1 });
     expect(c.state.displayStocks[1]).toMatchObject({ price: 190, volume: 5 });
     // The base rows carry the live prices too: a sort change shows them, not stale ones.
@@ -68,7 +74,13 @@ describe('WatchlistController', () => {
     c.cycleSort('change');
     c.cycleSort('change');
     expect(c.state.displayStocks[0]?.price).toBe(1050);
-    expect(socket.subscribed.at(-1)).toEqual(['600519.SH', '300750.SZ', '002594.SZ', '600036.SH', '601318.SH']);
+    expect(socket.subscribed.at(-1)).toEqual([
+      '600519.SH',
+      '300750.SZ',
+      '002594.SZ',
+      '600036.SH',
+      '601318.SH',
+    ]);
     c.dispose();
   });
 

@@ -88,7 +88,11 @@ function withTick(row: Stock, t: PendingTick): Stock {
 }
 
 /** Applies the frame's ticks to the first row of each code; the same array when nothing matched. */
-function applyTicks(rows: readonly Stock[], ticks: ReadonlyMap<string, PendingTick>): readonly Stock[] {
+function applyTicks(
+  rows: readonly Stock[],
+  ticks: ReadonlyMap<string, PendingTick>,
+  changed?: Set<string>,
+): readonly Stock[] {
   let out: Stock[] | undefined;
   const done = new Set<string>();
   rows.forEach((row, i) => {
@@ -99,6 +103,7 @@ function applyTicks(rows: readonly Stock[], ticks: ReadonlyMap<string, PendingTi
     done.add(digits);
     out ??= [...rows];
     out[i] = withTick(row, tick);
+    changed?.add(row.code);
   });
   return out ?? rows;
 }
@@ -116,6 +121,8 @@ export class WatchlistController {
   private _rowsEpoch = 0;
   private _groupsEpoch = 0;
   private _pendingTicks = new Map<string, PendingTick>();
+  private readonly _rowListeners = new Map<string, Set<() => void>>();
+  private _rowIndex: { rows: readonly Stock[]; byCode: Map<string, Stock> } | undefined;
   private _frameRequested = false;
 
   constructor(active: boolean, deps: Partial<WatchlistControllerDeps> = {}) {
@@ -133,6 +140,30 @@ export class WatchlistController {
   };
 
   getSnapshot = (): WatchlistState => this._state;
+
+  /** One shown row by its code: a tick re-renders only the rows it changed, not the list. */
+  subscribeRow = (code: string, listener: () => void): (() => void) => {
+    let set = this._rowListeners.get(code);
+    if (!set) {
+      set = new Set();
+      this._rowListeners.set(code, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this._rowListeners.delete(code);
+    };
+  };
+
+  rowOf = (code: string): Stock | undefined => {
+    const rows = this._state.displayStocks;
+    if (this._rowIndex?.rows !== rows) {
+      const byCode = new Map<string, Stock>();
+      for (const row of rows) if (!byCode.has(row.code)) byCode.set(row.code, row);
+      this._rowIndex = { rows, byCode };
+    }
+    return this._rowIndex.byCode.get(code);
+  };
 
   get currentGroup(): WatchlistGroup {
     const { groups, currentWatchName } = this._state;
@@ -320,11 +351,23 @@ export class WatchlistController {
     if (this._disposed || this._pendingTicks.size === 0) return;
     const ticks = this._pendingTicks;
     this._pendingTicks = new Map();
-    const displayStocks = applyTicks(this._state.displayStocks, ticks);
+    const changed = new Set<string>();
+    const displayStocks = applyTicks(this._state.displayStocks, ticks, changed);
     // The base rows get the same prices, so a later sort change never brings back stale ones.
     const stocks = applyTicks(this._state.stocks, ticks);
-    if (displayStocks !== this._state.displayStocks || stocks !== this._state.stocks)
-      this._set({ displayStocks, stocks });
+    if (displayStocks === this._state.displayStocks && stocks === this._state.stocks) return;
+    // Prices change no order and no membership: only the rows that changed are told, and the
+    // list itself renders the new rows the next time it renders for its own reasons.
+    const index = this._rowIndex?.rows === this._state.displayStocks ? this._rowIndex : undefined;
+    this._state = { ...this._state, displayStocks, stocks };
+    if (index) {
+      for (const code of changed) {
+        const row = displayStocks.find((s) => s.code === code);
+        if (row) index.byCode.set(code, row);
+      }
+      this._rowIndex = { rows: displayStocks, byCode: index.byCode };
+    }
+    for (const code of changed) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
   };
 
   _applyFieldSort(rows: readonly Stock[]): Stock[] {

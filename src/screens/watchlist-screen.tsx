@@ -1,5 +1,5 @@
 // Tab 0: the user's watchlists with live quotes.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import { ApiConfig } from '../config/api-config';
 import type { Stock } from '../models/stock';
 import type { StockListItem } from '../models/stock-list-item';
@@ -134,19 +134,47 @@ function Rows({ state, controller }: { state: WatchlistState; controller: Watchl
         </div>
       )}
       {state.displayStocks.map((stock) => (
-        <WatchlistSwipeRow
+        <LiveRow
           key={stock.code}
-          stock={stock}
+          controller={controller}
+          code={stock.code}
           isOpen={state.openSwipeCode === stock.code.split('.')[0]}
           onOpenChanged={onOpenChanged}
-          onTap={openChart}
           onDelete={onDelete}
-          onResearch={openResearch}
         />
       ))}
     </div>
   );
 }
+
+/** A row that follows its own stock, so live ticks re-render it alone. */
+const LiveRow = memo(function LiveRow({
+  controller,
+  code,
+  isOpen,
+  onOpenChanged,
+  onDelete,
+}: {
+  controller: WatchlistController;
+  code: string;
+  isOpen: boolean;
+  onOpenChanged: (code: string, open: boolean) => void;
+  onDelete: (stock: Stock) => void;
+}) {
+  const subscribe = useCallback((l: () => void) => controller.subscribeRow(code, l), [controller, code]);
+  const stock = useSyncExternalStore(subscribe, () => controller.rowOf(code));
+  if (!stock) return null;
+  return (
+    <WatchlistSwipeRow
+      stock={stock}
+      isOpen={isOpen}
+      onOpenChanged={onOpenChanged}
+      onTap={openChart}
+      onDelete={onDelete}
+      onResearch={openResearch}
+    />
+  );
+});
 
 function Body({ state, controller }: { state: WatchlistState; controller: WatchlistController }) {
   if (state.mode === 'edit') {

@@ -98,6 +98,10 @@ export const WatchlistSwipeRow = memo(function WatchlistSwipeRow({
         position: 'relative',
         overflow: 'hidden',
         borderBottom: '1px solid var(--color-border, #E5E7EB)',
+        // Rows off screen skip layout and paint: a tick on one row never lays out the whole list.
+        contain: 'layout paint style',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 65px',
       }}
     >
       {offset < 0 && (
