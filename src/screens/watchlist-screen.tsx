@@ -7,7 +7,7 @@ import { appNavigator } from '../platform/navigator';
 import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
 import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
-import { PreviewIconButton } from '../widgets/watchlist-stand-ins';
+import { PreviewIconButton } from '../widgets/preview-icon-button';
 import { AiResearchPlaceholder } from './ai-research-placeholder';
 import { StockChartScreen } from './stock-chart-screen';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
@@ -241,10 +241,10 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function WatchlistView({ controller, active }: { controller: WatchlistController; active: boolean }) {
+function WatchlistView({ controller, isActive }: { controller: WatchlistController; isActive: boolean }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const needsBack =
-    active &&
+    isActive &&
     (state.mode !== 'normal' || state.menuOpen || state.sortMenuOpen || state.openSwipeCode !== undefined);
   useEffect(() => {
     if (!needsBack) return;
@@ -274,13 +274,13 @@ function WatchlistView({ controller, active }: { controller: WatchlistController
   );
 }
 
-export function WatchlistScreen({ active }: { active: boolean }) {
+export function WatchlistScreen({ isActive }: { isActive: boolean }) {
   const [controller, setController] = useState<WatchlistController | undefined>(undefined);
-  const activeRef = useRef(active);
+  const activeRef = useRef(isActive);
   useEffect(() => {
-    activeRef.current = active;
-    controller?.setActive(active);
-  }, [active, controller]);
+    activeRef.current = isActive;
+    controller?.setActive(isActive);
+  }, [isActive, controller]);
   useEffect(() => {
     const c = new WatchlistController(activeRef.current, { showSnack: (m) => snackBar.show(m) });
     setController(c);
@@ -288,7 +288,7 @@ export function WatchlistScreen({ active }: { active: boolean }) {
     return () => c.dispose();
   }, []);
   if (!controller) return null;
-  return <WatchlistView controller={controller} active={active} />;
+  return <WatchlistView controller={controller} isActive={isActive} />;
 }
 
 const barStyle: React.CSSProperties = {
