@@ -16,7 +16,7 @@ import {
 } from '@dnd-kit/sortable';
 import { memo } from 'react';
 import { pureCode, type Stock } from '../models/stock';
-import { GLYPH_CHECK, Glyph } from '../widgets/market-glyphs';
+import { Glyph } from '../widgets/glyph';
 import { StockLogo } from '../widgets/stock-logo';
 
 const EditRow = memo(function EditRow({
@@ -75,7 +75,7 @@ const EditRow = memo(function EditRow({
           cursor: 'pointer',
         }}
       >
-        {selected && <Glyph code={GLYPH_CHECK} size={12} color="#FFFFFF" />}
+        {selected && <Glyph code={61934} size={12} color="#FFFFFF" />}
       </button>
       <StockLogo name={stock.name} logoUrl={stock.logo} size={40} />
       <div style={{ flex: 1, minWidth: 0 }}>

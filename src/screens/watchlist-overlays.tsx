@@ -1,8 +1,8 @@
 // The watchlist's menu dropdown, the all-lists view and the create-list view.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { WatchlistType } from '../theme/watchlist-type';
-import { Glyph } from '../widgets/market-glyphs';
-import { PreviewDashedButton } from '../widgets/watchlist-stand-ins';
+import { Glyph, type GlyphCode } from '../widgets/glyph';
+import { PreviewDashedButton } from '../widgets/preview-dashed-button';
 import type { SortKey, WatchlistController, WatchlistState } from './watchlist-controller';
 
 const ACCENT = 'var(--color-accent, #1A1A1A)';
@@ -17,7 +17,7 @@ function MenuItem({
   trailing,
   leadingStyle,
 }: {
-  glyph: number;
+  glyph: GlyphCode;
   label: string;
   onTap: () => void;
   accent?: boolean;

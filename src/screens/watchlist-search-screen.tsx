@@ -9,7 +9,7 @@ import { ApiException } from '../services/api-exception';
 import { StockService } from '../services/stock-service';
 import { WatchlistService } from '../services/watchlist-service';
 import { DEFAULT_WATCH_NAME } from '../models/watchlist-group';
-import { Glyph } from '../widgets/market-glyphs';
+import { Glyph } from '../widgets/glyph';
 
 const SEARCH_DELAY_MS = 300;
 

@@ -2,22 +2,34 @@
 // here does not compile; the test beside this file also checks the code points written in src.
 import type { CSSProperties } from 'react';
 import {
+  ArrowDown,
   ArrowRight,
+  ArrowUp,
+  ArrowUpDown,
   ChartCandlestick,
   ChevronLeft,
   Check,
   CirclePlus,
+  CircleX,
   Eye,
   EyeOff,
+  List,
   Menu,
+  Pencil,
   Phone,
+  Search,
   Sparkles,
   Star,
+  Trash2,
   type LucideIcon,
 } from 'lucide-react';
 
 export const GLYPHS = {
   61697: ChartCandlestick, // market replay
+  61723: Menu, // watchlist menu
+  61756: ArrowDown, // sorted descending
+  61772: ArrowUpDown, // sort / unsorted
+  61787: ArrowUp, // sorted ascending
   61885: Star, // watchlist
   61934: Check, // ticked box
   61945: ChevronLeft, // back
@@ -25,9 +37,14 @@ export const GLYPHS = {
   62050: Sparkles, // AI explore
   62108: Eye, // password shown
   62109: EyeOff, // password hidden
-  62410: Menu, // account menu
+  62346: List, // all lists
+  62410: Menu, // account menu, drag handle
+  62525: Pencil, // edit
   62528: Phone, // voice call
-  62558: CirclePlus, // create a list
+  62558: CirclePlus, // create a list, add a stock
+  62637: Search, // search
+  62790: Trash2, // delete
+  62878: CircleX, // clear a field
 } as const satisfies Record<number, LucideIcon>;
 
 export type GlyphCode = keyof typeof GLYPHS;

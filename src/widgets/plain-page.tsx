@@ -1,7 +1,7 @@
 // A pushed page with a back control and a title.
 import type { ReactNode } from 'react';
 import { usePage } from '../platform/navigator';
-import { GLYPH_BACK, Glyph } from './market-glyphs';
+import { Glyph } from './glyph';
 
 export function PlainPage({ title, children }: { title: string; children: ReactNode }) {
   const page = usePage();
@@ -29,7 +29,7 @@ export function PlainPage({ title, children }: { title: string; children: ReactN
           onClick={() => page.pop()}
           style={{ width: 48, height: 48, border: 'none', background: 'transparent', cursor: 'pointer' }}
         >
-          <Glyph code={GLYPH_BACK} size={20} color="var(--color-text-primary, #1A1A1A)" />
+          <Glyph code={61945} size={20} color="var(--color-text-primary, #1A1A1A)" />
         </button>
         <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: 'var(--color-text-primary, #1A1A1A)' }}>
           {title}

@@ -4,9 +4,9 @@ import { memo, useRef, useState, type PointerEvent } from 'react';
 import { Stock, pureCode } from '../models/stock';
 import { toFixedHalfAway } from '../utils/json';
 import { WatchlistType, changeColor } from '../theme/watchlist-type';
-import { Glyph } from './market-glyphs';
+import { AiResearchIcon } from './ai-research-icon';
+import { Glyph } from './glyph';
 import { StockLogo } from './stock-logo';
-import { AiResearchIcon } from './watchlist-stand-ins';
 
 export const PANEL_WIDTH = 70;
 const SLOP = 8;
