@@ -1,4 +1,4 @@
-import { quoteDev, useNodeQuoteSocket } from '../test/market';
+import { quoteDev } from '../test/market';
 import { dev } from '../test/dev';
 import { QuoteSocket, type QuoteTick } from './quote-socket';
 
@@ -81,7 +81,6 @@ describe('QuoteSocket parsing', () => {
 describe('QuoteSocket against the quote server', () => {
   beforeEach(async () => {
     await dev.reset();
-    useNodeQuoteSocket();
     QuoteSocket._resetForTests();
   });
   afterEach(() => QuoteSocket._resetForTests());

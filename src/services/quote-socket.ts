@@ -14,11 +14,6 @@ export interface QuoteTick {
 
 type TickListener = (tick: QuoteTick) => void;
 
-/** The socket's view of the platform, so tests can reach its timers and its channel. */
-export interface QuoteSocketEnv {
-  createSocket(url: string): WebSocket;
-}
-
 const HEARTBEAT_MS = 30_000;
 const RECONNECT_MS = 3_000;
 const SUBSCRIBE_DELAY_MS = 300;
@@ -70,8 +65,6 @@ export class QuoteSocket {
     QuoteSocket._instance = undefined;
   }
 
-  static env: QuoteSocketEnv = { createSocket: (url) => new WebSocket(url) };
-
   private _channel: Channel | undefined;
   private _heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -95,7 +88,7 @@ export class QuoteSocket {
     if (this._channel) return;
     let ws: WebSocket;
     try {
-      ws = QuoteSocket.env.createSocket(ApiConfig.stockWsUrl);
+      ws = new WebSocket(ApiConfig.stockWsUrl);
     } catch {
       this._tryReconnect();
       return;

@@ -1,7 +1,5 @@
 // Unit-test helpers of the market domain: a signed-in demo session and the quote socket's controls.
-import { WebSocket as NodeWebSocket } from 'ws';
 import { ApiClient } from '../services/api-client';
-import { QuoteSocket } from '../services/quote-socket';
 import { AuthService } from '../services/auth-service';
 import { isJsonObject } from '../utils/json';
 
@@ -33,11 +31,3 @@ export const quoteDev = {
       subscriptions: string[][];
     },
 };
-
-/** The quote socket over the `ws` client, carrying this file's namespace cookie. */
-export function useNodeQuoteSocket(): void {
-  QuoteSocket.env = {
-    createSocket: (url) =>
-      new NodeWebSocket(url, { headers: { cookie: document.cookie } }) as unknown as WebSocket,
-  };
-}
