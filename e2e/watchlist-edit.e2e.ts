@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openWatchlist, quoteControls, row } from './watchlist-helpers';
+import { openWatchlist, quoteControls, row, watchlistMenu } from './watchlist-helpers';
 
 const codesShown = (page: import('@playwright/test').Page, testId = 'watchlist-row') =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
@@ -16,7 +16,7 @@ test('sorting by 涨跌幅 (%) cycles descending, ascending, then the saved orde
       '{"security_id":"601318","last_px":10,"pct_chg":-1}',
   );
   await expect(row(page, '300750')).toContainText('+5.00%');
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '排序' }).click();
   await page.getByRole('button', { name: '涨跌幅 (%) 未排序' }).click();
   expect(await codesShown(page)).toEqual(['300750', '600036', '600519', '601318', '002594']);
@@ -35,7 +35,7 @@ test('编辑 selects and removes rows, and a dragged order survives 完成 and a
   await dev.reset();
   await openWatchlist(page);
   await expect(page.getByTestId('watchlist-row')).toHaveCount(5);
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '编辑' }).click();
   await expect(page.getByRole('button', { name: '删除', exact: true })).toBeDisabled();
   await page.getByRole('checkbox', { name: '选择 招商银行' }).click();
@@ -44,7 +44,7 @@ test('编辑 selects and removes rows, and a dragged order survives 完成 and a
   await expect(page.getByTestId('watchlist-row')).toHaveCount(3);
   expect(await codesShown(page)).toEqual(['600519', '300750', '002594']);
 
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '编辑' }).click();
   const handle = page.getByRole('button', { name: '拖动排序 比亚迪' });
   const target = page.locator('[data-testid="watchlist-edit-row"][data-code="600519"]');
@@ -95,7 +95,7 @@ test('a swipe past the threshold reveals 删除, a shorter one snaps back, verti
 test('lists are created and deleted; a refusal shows its text in a snack bar', async ({ page, dev }) => {
   await dev.reset();
   await openWatchlist(page);
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '创建新列表' }).click();
   await page.getByPlaceholder('输入列表名称...').fill('新能源');
   await page.getByRole('button', { name: '创建' }).click();
@@ -105,7 +105,7 @@ test('lists are created and deleted; a refusal shows its text in a snack bar', a
   await expect(page.getByRole('heading', { name: '半导体' })).toBeVisible();
   await expect(page.getByText('暂无自选股')).toBeVisible();
 
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '所有自选表' }).click();
   await expect(page.getByTestId('list-row')).toHaveText([/我的自选\(5\)/, /新能源\(4\)/, /半导体\(0\)/]);
   // Deleting another list keeps the current one.

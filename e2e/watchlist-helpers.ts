@@ -1,11 +1,23 @@
 // Reaching the watchlist tab and driving the quote socket's dev controls.
 import { expect, type Page } from '@playwright/test';
-import type { DevControls } from './fixtures';
+import { signIn, type DevControls } from './fixtures';
 
-/** Signs in and shows tab 0 ("自选表"). */
+/** A tab of the bottom bar, by its label. */
+export function bottomTab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label, exact: true });
+}
+
+/** Signs in with the demo account and shows tab 0 ("自选表"). */
 export async function openWatchlist(page: Page): Promise<void> {
-  await page.goto('/#watchlist');
+  await signIn(page);
+  await bottomTab(page, '自选表').click();
+  await expect(bottomTab(page, '自选表')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('watchlist-screen')).toBeVisible({ timeout: 10_000 });
+}
+
+/** The watchlist's own menu button (the bottom bar has a "菜单" of its own). */
+export function watchlistMenu(page: Page) {
+  return page.getByTestId('watchlist-screen').getByRole('button', { name: '菜单', exact: true });
 }
 
 export interface QuoteSocketState {

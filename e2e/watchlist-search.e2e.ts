@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openWatchlist, row } from './watchlist-helpers';
+import { bottomTab, openWatchlist, row, watchlistMenu } from './watchlist-helpers';
 
 test('search finds by pinyin, reports no match, adds one stock at a time and loads the directory once', async ({
   page,
@@ -61,11 +61,11 @@ test('a logo carrying a script never runs it, a missing logo shows the tile, one
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
   // Switch lists and back: the rows are built again, the logos are not fetched again.
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '所有自选表' }).click();
   await page.getByRole('button', { name: '新能源(4)' }).click();
   await expect(row(page, '601012')).toBeVisible();
-  await page.getByRole('button', { name: '菜单' }).click();
+  await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '所有自选表' }).click();
   await page.getByRole('button', { name: '我的自选(5)' }).click();
   await expect(row(page, '601318').locator('img')).toBeVisible();
@@ -85,19 +85,13 @@ test('the 30-second refresh runs only while tab 0 is selected', async ({ page, d
   const first = await rowLoads();
   await page.clock.runFor(30_500);
   await expect.poll(rowLoads).toBe(first + 1);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }
-    ).__orvena.setWatchlistActive(false),
-  );
+  await bottomTab(page, '菜单').click();
+  await expect(page.getByTestId('watchlist-screen')).toBeHidden();
   await page.clock.runFor(95_000);
   await page.waitForTimeout(300);
   expect(await rowLoads()).toBe(first + 1);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __orvena: { setWatchlistActive: (a: boolean) => void } }
-    ).__orvena.setWatchlistActive(true),
-  );
+  await bottomTab(page, '自选表').click();
+  await expect(page.getByTestId('watchlist-screen')).toBeVisible();
   // Becoming visible refreshes at once, then every 30 seconds.
   await expect.poll(rowLoads).toBe(first + 2);
   await page.clock.runFor(30_500);

@@ -68,6 +68,12 @@ test.describe('watchlist rows and live quotes', () => {
     const ws = quoteControls(page, dev);
     await openWatchlist(page);
     await expect.poll(async () => (await ws.state()).open).toBe(1);
+    const subscribes = async () =>
+      (await ws.state()).received.map((f) => f.text).filter((t) => t.includes('"subscribe"'));
+    // The rows' subscription and the one 300 ms after the socket opened may both go out.
+    await expect.poll(async () => (await subscribes()).length).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(500);
+    const before = (await subscribes()).length;
     await ws.pace(0);
     await ws.refuse(4);
     await ws.drop();
@@ -76,8 +82,10 @@ test.describe('watchlist rows and live quotes', () => {
     await expect.poll(async () => (await ws.state()).accepted, { timeout: 12_000 }).toBe(2);
     expect(Date.now() - droppedAt).toBeGreaterThan(5_500);
     await expect
-      .poll(async () => (await ws.state()).received.filter((f) => f.text.includes('"subscribe"')).length)
-      .toBe(2);
+      .poll(async () => (await subscribes()).slice(before))
+      .toEqual([
+        '{"symbols":["sh600519","sz300750","sz002594","sh600036","sh601318"],"depth":5,"cmd":"subscribe"}',
+      ]);
     await ws.push('{"security_id":"600519.SH","last_px":1777.77}');
     await expect(row(page, '600519').getByTestId('row-price')).toHaveText('1777.77');
     await page.waitForTimeout(3_500);
