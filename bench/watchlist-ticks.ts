@@ -31,7 +31,12 @@ const app = await preview({
     host: '127.0.0.1',
     port: 0,
     strictPort: false,
-    proxy: { '/api': { target }, '/ws': { target, ws: true }, '/web-bucket': { target }, '/__dev': { target } },
+    proxy: {
+      '/api': { target },
+      '/ws': { target, ws: true },
+      '/web-bucket': { target },
+      '/__dev': { target },
+    },
   },
 });
 const appUrl = app.resolvedUrls?.local[0] ?? '';
@@ -63,15 +68,24 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await context.addCookies([{ name: 'dev_ns', value: NS, url: appUrl }]);
   const page = await context.newPage();
-  await page.goto(`${appUrl}#watchlist`);
-  await page.getByTestId('watchlist-row').nth(ROWS - 1).waitFor({ state: 'attached', timeout: 30_000 });
+  // Signs in through the login form; tab 0 ("自选表") is the first tab after sign-in.
+  await page.goto(appUrl);
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page
+    .getByTestId('watchlist-row')
+    .nth(ROWS - 1)
+    .waitFor({ state: 'attached', timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   await page.waitForTimeout(1000);
 
   const metric = async (name: string) => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     return metrics.find((m) => m.name === name)?.value ?? 0;
   };
   const taskDuration = () => metric('TaskDuration');
@@ -102,13 +116,20 @@ try {
   const sorted = [...deltas].sort((a, b) => a - b);
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
   const over = deltas.filter((d) => d > 16.7).length;
-  console.log(`watchlist ticks: ${ROWS} rows, ${TICKS_PER_SECOND} ticks/s for ${SECONDS} s, CPU throttled 4x`);
-  console.log(`frames: ${deltas.length}, over 16.7 ms: ${over} (${((over / deltas.length) * 100).toFixed(1)} %)`);
+  console.log(
+    `watchlist ticks: ${ROWS} rows, ${TICKS_PER_SECOND} ticks/s for ${SECONDS} s, CPU throttled 4x`,
+  );
+  console.log(
+    `frames: ${deltas.length}, over 16.7 ms: ${over} (${((over / deltas.length) * 100).toFixed(1)} %)`,
+  );
   console.log(`p95 frame time: ${p95.toFixed(1)} ms (budget 16.7 ms)`);
   console.log(`main-thread busy share: ${((busy / wall) * 100).toFixed(1)} %`);
   console.log(
     `  of which ${breakdown
-      .map((name, i) => `${name.replace('Duration', '')} ${(((breakdownEnd[i]! - breakdownStart[i]!) / wall) * 100).toFixed(1)} %`)
+      .map(
+        (name, i) =>
+          `${name.replace('Duration', '')} ${(((breakdownEnd[i]! - breakdownStart[i]!) / wall) * 100).toFixed(1)} %`,
+      )
       .join(', ')}`,
   );
 } finally {
