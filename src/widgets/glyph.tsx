@@ -2,27 +2,35 @@
 // here does not compile; the test beside this file also checks the code points written in src.
 import type { CSSProperties } from 'react';
 import {
+  ArrowDown,
   ArrowLeft,
   ArrowRight,
+  ArrowUp,
+  ArrowUpDown,
   ChartCandlestick,
   ChevronLeft,
   Check,
   CircleHelp,
   CirclePlus,
+  CircleX,
   Eye,
   EyeOff,
   Gift,
   Info,
+  List,
   Lock,
   LogOut,
   Menu,
   MessageCircle,
   MessageCircleQuestion,
   Palette,
+  Pencil,
   Phone,
+  Search,
   Sparkles,
   Star,
   ThumbsUp,
+  Trash2,
   UserX,
   type LucideIcon,
 } from 'lucide-react';
@@ -30,7 +38,11 @@ import {
 export const GLYPHS = {
   61697: ChartCandlestick, // market replay
   61707: MessageCircleQuestion, // a question about an order
+  61723: Menu, // watchlist menu
+  61756: ArrowDown, // sorted descending
+  61772: ArrowUpDown, // sort / unsorted
   61775: ArrowLeft, // round back button
+  61787: ArrowUp, // sorted ascending
   61885: Star, // watchlist
   61934: Check, // ticked box
   61945: ChevronLeft, // back
@@ -41,15 +53,20 @@ export const GLYPHS = {
   62252: Gift, // credits given
   62297: CircleHelp, // help centre
   62318: Info, // about
+  62346: List, // all lists
   62382: Lock, // change password
   62384: LogOut, // sign out
   62410: Menu, // account menu
   62413: MessageCircle, // WeChat service
   62495: Palette, // theme
+  62525: Pencil, // edit
   62528: Phone, // voice call
   62558: CirclePlus, // create a list, credits bought
+  62637: Search, // search
   62720: ThumbsUp, // rate us
+  62790: Trash2, // delete
   62828: UserX, // deactivate the account
+  62878: CircleX, // clear a field
 } as const satisfies Record<number, LucideIcon>;
 
 export type GlyphCode = keyof typeof GLYPHS;
