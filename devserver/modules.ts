@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
+import { registerVoiceCalls } from './voice-calls.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
   registerAuth,
   registerVoiceInput,
   registerAi,
+  registerVoiceCalls,
 ];
