@@ -10,9 +10,13 @@ import {
   Eye,
   EyeOff,
   Menu,
+  Mic,
+  MicOff,
   Phone,
   Sparkles,
   Star,
+  User,
+  Volume2,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -26,8 +30,12 @@ export const GLYPHS = {
   62108: Eye, // password shown
   62109: EyeOff, // password hidden
   62410: Menu, // account menu
+  62418: Mic, // microphone on
+  62420: MicOff, // microphone muted
   62528: Phone, // voice call
-  62558: CirclePlus, // create a list
+  62558: CirclePlus, // create a list, a round table
+  62820: User, // person (avatar fallback)
+  62853: Volume2, // loudspeaker
 } as const satisfies Record<number, LucideIcon>;
 
 export type GlyphCode = keyof typeof GLYPHS;
