@@ -104,4 +104,35 @@ test.describe('voice calls with the fake microphone', () => {
       .poll(async () => (await voice.calls())[0])
       .toMatchObject({ open: false, stats: { endRequested: 1 } });
   });
+
+  test('back hangs up a call, and closes the round-table sheet forgetting its picks', async ({
+    page,
+    dev,
+    request,
+  }) => {
+    await dev.reset();
+    await signIn(page);
+    await openCallTab(page);
+    await page.getByRole('button', { name: '呼叫吴芯' }).click();
+    await expect(page.getByTestId('call-status')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('single-call-view')).toHaveCount(0);
+    await expect(nav(page)).toBeVisible();
+    await expect
+      .poll(async () => (await voiceControls(request, dev).calls())[0])
+      .toMatchObject({
+        open: false,
+        stats: { endRequested: 1 },
+      });
+
+    await page.getByRole('button', { name: '圆桌会议' }).click();
+    const sheet = page.getByRole('dialog', { name: '创建圆桌会议' });
+    await sheet.getByRole('checkbox', { name: '郑品' }).click();
+    await expect(sheet.getByText('已选 1/5 位')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('button', { name: '圆桌会议' }).click();
+    await expect(sheet.getByText('已选 0/5 位')).toBeVisible();
+    await expect(sheet.getByRole('checkbox', { name: '郑品' })).toHaveAttribute('aria-checked', 'false');
+  });
 });

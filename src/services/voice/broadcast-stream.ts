@@ -13,10 +13,6 @@ interface Listener<T> {
 export class BroadcastStream<T> {
   private readonly _listeners = new Set<Listener<T>>();
 
-  get hasListener(): boolean {
-    return this._listeners.size > 0;
-  }
-
   listen(onData: (item: T) => void, onError?: (error: unknown) => void): StreamSubscription {
     const listener: Listener<T> = { onData, onError };
     this._listeners.add(listener);
