@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 const apiPort = process.env.DEV_API_PORT ?? '8787';
 const target = `http://127.0.0.1:${apiPort}`;
 const proxy = {
-  '/api': { target, changeOrigin: false },
+  // ws: the voice call socket lives under /api.
+  '/api': { target, changeOrigin: false, ws: true },
   '/ws': { target, ws: true },
   '/web-bucket': { target },
   '/page': { target },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
 import { registerMarket } from './market.ts';
+import { registerVoiceCalls } from './voice-calls.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
@@ -10,4 +11,5 @@ export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<voi
   registerVoiceInput,
   registerAi,
   registerMarket,
+  registerVoiceCalls,
 ];

@@ -23,6 +23,8 @@ import {
   Menu,
   MessageCircle,
   MessageCircleQuestion,
+  Mic,
+  MicOff,
   Palette,
   Pencil,
   Phone,
@@ -31,7 +33,9 @@ import {
   Star,
   ThumbsUp,
   Trash2,
+  User,
   UserX,
+  Volume2,
   type LucideIcon,
 } from 'lucide-react';
 
@@ -58,6 +62,8 @@ export const GLYPHS = {
   62384: LogOut, // sign out
   62410: Menu, // account menu
   62413: MessageCircle, // WeChat service
+  62418: Mic, // microphone on
+  62420: MicOff, // microphone muted
   62495: Palette, // theme
   62525: Pencil, // edit
   62528: Phone, // voice call
@@ -65,7 +71,9 @@ export const GLYPHS = {
   62637: Search, // search
   62720: ThumbsUp, // rate us
   62790: Trash2, // delete
+  62820: User, // person (avatar fallback)
   62828: UserX, // deactivate the account
+  62853: Volume2, // loudspeaker
   62878: CircleX, // clear a field
 } as const satisfies Record<number, LucideIcon>;
 
