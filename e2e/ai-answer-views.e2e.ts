@@ -100,7 +100,11 @@ for (const theme of ['light', 'dark'] as const) {
       await section.screenshot({ path });
       await testInfo.attach(`${theme}-${name}`, { path, contentType: 'image/png' });
     }
-    await page.screenshot({ path: testInfo.outputPath(`${theme}-top.png`) });
+    const inlineCharts = chartsSection.getByTestId('ai-chart');
+    for (let i = 0; i < (await inlineCharts.count()); i++) {
+      await inlineCharts.nth(i).scrollIntoViewIfNeeded();
+      await inlineCharts.nth(i).screenshot({ path: testInfo.outputPath(`${theme}-chart-${i}.png`) });
+    }
   });
 }
 
