@@ -129,5 +129,6 @@ function streamBench(mode: 'ours' | 'full', deltas: string[]): number[] {
 
 export function mountAnswerViewsHarness(host: HTMLElement): void {
   exposeForTests('streamBench', streamBench);
-  createRoot(host).render(<Harness />);
+  // The benchmark brings its own page content.
+  if (location.search !== '?bench') createRoot(host).render(<Harness />);
 }
