@@ -17,6 +17,13 @@ async function main(): Promise<void> {
   await kvStore.getString(THEME_KEYS.themeMode);
   await appThemeController.load();
 
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash === '#answer-views') {
+    exposeForTests('themeController', appThemeController);
+    const { mountAnswerViewsHarness } = await import('./test-hooks/answer-views-harness');
+    mountAnswerViewsHarness(document.getElementById('root')!);
+    return;
+  }
+
   const phases = new RootPhases();
   phases.start();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
