@@ -17,6 +17,8 @@
 //   #clarify-event     a clarification event (stock picking: with "display_text")
 //   #error             an "error" event, then the stream closes
 //   #empty-flowchart   (stock picking) a flowchart event without nodes and append deltas without title
+//   #explore           (stock picking) a "数据探索" workflow step holds the data explorations, which
+//                      stay on screen until the strategy phase ("数据校验") begins
 //   #junk              unreadable blocks among the events: not JSON, wrong-kind fields, "Content",
 //                      an id-only block, comments, "data:" without a blank, "[DONE]" before the end
 //   #crlf              blocks separated by "\r\n\r\n" only (a client that splits at "\n\n" sees nothing)
@@ -91,12 +93,33 @@ function chatsOf(ns: Namespace, userId: number): UserChats {
   return chats;
 }
 
+/** The usual stock-picking answer with its data explorations before the strategy phase. */
+function pickerExploreAnswer(): SseEvent[] {
+  const events = pickerAnswer();
+  const explorations = events.filter((e) => e.type === 'data_exploration');
+  const rest = events.filter((e) => e.type !== 'data_exploration');
+  const step = (title: string, status: string): SseEvent => ({
+    type: 'workflow_step',
+    step: { id: 'w0', title, status, round: 1 },
+  });
+  const first = rest.findIndex((e) => e.type === 'workflow_step');
+  rest.splice(
+    first,
+    0,
+    step('执行: 数据探索', 'active'),
+    ...explorations,
+    step('完成: 数据探索', 'completed'),
+  );
+  return rest;
+}
+
 function script(mode: Mode, question: string): SseEvent[] {
   const has = (marker: string) => question.includes(marker);
   if (mode === 'picker') {
     if (has('#clarify-event')) return pickerEventClarifyAnswer();
     if (has('#clarify')) return pickerFenceClarifyAnswer();
     if (has('#empty-flowchart')) return pickerEmptyFlowchartAnswer();
+    if (has('#explore')) return pickerExploreAnswer();
     if (has('#error')) return pickerErrorAnswer();
     return pickerAnswer();
   }

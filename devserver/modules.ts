@@ -2,12 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
+import { registerMarket } from './market.ts';
 import { registerStrategies } from './strategies.ts';
+import { registerVoiceCalls } from './voice-calls.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
 export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<void>> = [
   registerAuth,
   registerVoiceInput,
   registerAi,
+  registerMarket,
+  registerVoiceCalls,
   registerStrategies,
 ];

@@ -8,7 +8,15 @@ export interface RecordingResult {
   levels: number[];
 }
 
+export interface PlaybackProgress {
+  written: number;
+  played: number;
+  playedTs: number;
+  writeCount: number;
+}
+
 export interface DeviceHook {
+  VoiceAudioService: new () => { getPlaybackProgress(): Promise<PlaybackProgress> };
   signIn(phone: string, password: string): Promise<void>;
   recordFor(ms: number): Promise<RecordingResult>;
   wakeLockHeld(): boolean;

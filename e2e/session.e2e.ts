@@ -73,7 +73,7 @@ test('the tabs stay alive: a chat opened on the explore tab is still open after 
   await page.getByRole('button', { name: /AI 驱动量化选股/ }).click();
   await expect(page.getByRole('heading', { name: 'AI 量化选股' })).toBeVisible();
   await bar.getByRole('button', { name: '自选表' }).click();
-  await expect(page.getByRole('heading', { name: '自选表' })).toBeVisible();
+  await expect(page.getByTestId('watchlist-screen').getByRole('heading', { name: '我的自选' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'AI 量化选股' })).toBeHidden();
   await bar.getByRole('button', { name: 'AI挖掘' }).click();
   await expect(page.getByRole('heading', { name: 'AI 量化选股' })).toBeVisible();

@@ -109,5 +109,5 @@ test('a theme switch on the main screen keeps the selected tab and recolours the
   );
   await expect.poll(() => themeBackground(page)).toBe('rgb(13, 13, 13)');
   await expect(page.getByRole('button', { name: '打电话' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('heading', { name: '打电话' })).toBeVisible();
+  await expect(page.getByTestId('master-list')).toBeVisible();
 });

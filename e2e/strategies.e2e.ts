@@ -19,11 +19,11 @@ async function openStrategy(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '我的策略' }).click();
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await expect(page.getByRole('region', { name: '策略详情' })).toBeVisible();
-  await expect(page.getByTestId('strategy-flow-graph')).toBeVisible();
+  await expect(page.getByTestId('flow-graph')).toBeVisible();
 }
 
 const node = (page: Page, label: string) =>
-  page.getByTestId('strategy-flow-graph').locator('li', { hasText: label });
+  page.getByTestId('flow-graph').locator('[data-node]', { hasText: label });
 
 async function pricesOnce(dev: DevControls, times = 1): Promise<void> {
   await dev.fault({ path: '/api/stocks/latest-price', body: PRICES, times });

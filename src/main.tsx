@@ -22,6 +22,13 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash === '#answer-views') {
+    exposeForTests('themeController', appThemeController);
+    const { mountAnswerViewsHarness } = await import('./test-hooks/answer-views-harness');
+    mountAnswerViewsHarness(document.getElementById('root')!);
+    return;
+  }
+
   const phases = new RootPhases();
   phases.start();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -1,11 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { kvStore } from '../platform/kv-store';
 import { AuthService, SESSION_KEYS } from '../services/auth-service';
 import { dev } from '../test/dev';
 import { MainScreen } from './main-screen';
 
 /** The greeting lives on the explore tab, which is built (hidden) from the first render. */
-const greeting = () => screen.getByRole('heading', { level: 1, hidden: true });
+const greeting = () => screen.getByRole('heading', { level: 1, hidden: true, name: /^欢迎您/ });
 
 beforeEach(async () => {
   await dev.reset();
@@ -44,7 +44,7 @@ describe('MainScreen greeting', () => {
     const tabs = document.querySelectorAll('[data-tab]');
     expect(tabs).toHaveLength(5);
     expect([...tabs].map((t) => t.hasAttribute('inert'))).toEqual([false, true, true, true, true]);
-    expect(screen.getByRole('heading', { name: '自选表' })).toBeInTheDocument();
+    expect(within(tabs[0] as HTMLElement).getByTestId('watchlist-screen')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'AI 量化选股', hidden: true })).toBeInTheDocument();
   });
 });

@@ -1,38 +1,64 @@
-// Stand-in for the market-data watchlist service: only the calls that turn strategy picks into a
-// new named list.
+// The user's named watchlists on the service.
+import { pureCode } from '../models/stock';
+import { WatchlistGroup } from '../models/watchlist-group';
 import { isJsonObject } from '../utils/json';
-import { optionalTextForm } from '../utils/text-form';
 import { ApiClient } from './api-client';
-import { ApiException, rethrowAsApiException } from './api-exception';
+import { rethrowAsApiException } from './api-exception';
+import { refuseOnFailure } from './stock-service';
 
-function pureCode(code: string): string {
-  const dot = code.indexOf('.');
-  return dot < 0 ? code : code.slice(0, dot);
-}
-
-/** A reply whose "success" is false is a refusal with the service's message, or the default. */
-async function postChecked(path: string, body: unknown, fallback: string): Promise<void> {
-  let reply: unknown;
+async function post(path: string, body: unknown): Promise<unknown> {
   try {
-    reply = (await ApiClient.client.post(path, body)).data;
+    return (await ApiClient.client.post(path, body)).data;
   } catch (error) {
     rethrowAsApiException(error);
-  }
-  if (isJsonObject(reply) && reply.success === false) {
-    throw new ApiException(optionalTextForm(reply.message) ?? fallback);
   }
 }
 
 export const WatchlistService = {
-  createGroup(name: string): Promise<void> {
-    return postChecked('/factor-monitoring/watchlists', { watch_name: name }, '创建列表失败');
+  async getGroups(): Promise<WatchlistGroup[]> {
+    let data: unknown;
+    try {
+      data = (await ApiClient.client.get('/factor-monitoring/watchlists')).data;
+    } catch (error) {
+      rethrowAsApiException(error);
+    }
+    if (!isJsonObject(data) || data.success !== true || !Array.isArray(data.data)) return [];
+    return data.data.filter(isJsonObject).map((o) => WatchlistGroup.fromJson(o));
   },
 
-  addStock(name: string, code: string): Promise<void> {
-    return postChecked(
-      '/factor-monitoring/watchlists/add-stock',
-      { watch_name: name, security_id: pureCode(code), remark: '' },
+  async createGroup(name: string): Promise<void> {
+    refuseOnFailure(await post('/factor-monitoring/watchlists', { watch_name: name }), '创建列表失败');
+  },
+
+  async deleteGroup(name: string): Promise<void> {
+    await post('/factor-monitoring/watchlists/delete', { watch_name: name });
+  },
+
+  async addStock(name: string, code: string): Promise<void> {
+    refuseOnFailure(
+      await post('/factor-monitoring/watchlists/add-stock', {
+        watch_name: name,
+        security_id: pureCode(code),
+        remark: '',
+      }),
       '添加失败',
     );
+  },
+
+  async removeStock(name: string, code: string): Promise<void> {
+    await post('/factor-monitoring/watchlists/remove-stock', {
+      watch_name: name,
+      security_id: pureCode(code),
+    });
+  },
+
+  async removeFromDefaultWatchlist(code: string): Promise<void> {
+    try {
+      await ApiClient.client.delete('/factor-monitoring/watchlist/remove', {
+        body: { security_id: pureCode(code) },
+      });
+    } catch (error) {
+      rethrowAsApiException(error);
+    }
   },
 };

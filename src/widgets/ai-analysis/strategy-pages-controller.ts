@@ -10,7 +10,7 @@ import { StockService } from '../../services/stock-service';
 import { StrategyService } from '../../services/strategy-service';
 import type { JsonObject } from '../../utils/json';
 import { optionalTextForm } from '../../utils/text-form';
-import { _toStrategyFlowNode, type _StrategyFlowNode, type _StrategyNodeStatus } from './strategy-flow-graph';
+import { toStrategyFlowNode } from './strategy-flow-graph';
 import { INITIAL_STRATEGY_PAGES, type StrategyPagesState } from './strategy-pages-state';
 import { marksAtFailure, marksAtStage } from './strategy-run-state';
 import { addPicksToWatchlist, type WatchlistProgress } from './strategy-watchlist';
@@ -186,7 +186,7 @@ export class StrategyPagesController {
     try {
       const detail = await FileService.readFile(fileId);
       if (!this._current(generation)) return;
-      const flowNodes = detail.nodes.map((node, i) => _toStrategyFlowNode(i, node));
+      const flowNodes = detail.nodes.map((node, i) => toStrategyFlowNode(i, node));
       const nodeIndexByLabel = new Map(flowNodes.map((node, i) => [node.label, i] as const));
       this._set({ flowNodes, nodeIndexByLabel, strategyId: detail.strategyId, loadingFlow: false });
       if (detail.strategyId !== undefined) void this._loadSchedule(detail.strategyId);

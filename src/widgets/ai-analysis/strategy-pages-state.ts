@@ -1,5 +1,5 @@
 // The state the strategy pages show, and its values when the host's screen is created.
-import type { _StrategyFlowNode, _StrategyNodeStatus } from './strategy-flow-graph';
+import type { StrategyFlowNode, StrategyNodeStatus } from './strategy-flow-graph';
 import type {
   _SavedStrategy,
   _StrategyRunMode,
@@ -13,10 +13,10 @@ export interface StrategyPagesState {
   readonly strategies: readonly _SavedStrategy[];
   readonly loadingStrategies: boolean;
   readonly strategiesError?: string;
-  readonly flowNodes: readonly _StrategyFlowNode[];
+  readonly flowNodes: readonly StrategyFlowNode[];
   readonly loadingFlow: boolean;
   readonly nodeIndexByLabel: ReadonlyMap<string, number>;
-  readonly nodeStatuses: readonly _StrategyNodeStatus[];
+  readonly nodeStatuses: readonly StrategyNodeStatus[];
   readonly runningNodeIndex: number;
   readonly failedNodeIndex: number;
   readonly isRunning: boolean;

@@ -150,7 +150,7 @@ describe('the strategy detail page', () => {
   it('shows "加载中..." while the history loads, then its rows', async () => {
     await dev.fault({ path: '/api/strategies/9001/run-records', delayMs: 300 });
     await openStrategy(/低估值高股息策略/);
-    await screen.findByTestId('strategy-flow-graph');
+    await screen.findByTestId('flow-graph');
     await userEvent.click(screen.getByRole('button', { name: '运行历史' }));
     const sheet = screen.getByRole('dialog', { name: '运行历史' });
     expect(sheet).toHaveTextContent('加载中...');
@@ -162,7 +162,7 @@ describe('the strategy detail page', () => {
 
   it('names the failed node when a failure carries no text', async () => {
     await openStrategy(/均线多头排列选股/);
-    await screen.findByTestId('strategy-flow-graph');
+    await screen.findByTestId('flow-graph');
     act(() => {
       controller._onRunStreamEvent({ type: 'stage', label: '量价配合确认' });
     });

@@ -5,7 +5,7 @@ import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
-import { _DetailStrategyFlowGraph } from './strategy-flow-graph';
+import { DetailStrategyFlowGraph } from './strategy-flow-graph';
 import {
   AddToWatchlistDialog,
   RunErrorDialog,
@@ -244,7 +244,7 @@ function StrategyDetailPage({
             <span style={WebMobileText.body13(AppTheme.vars.textTertiary)}>该策略暂无流程图</span>
           ) : (
             <div style={{ width: '100%' }}>
-              <_DetailStrategyFlowGraph nodes={state.flowNodes} statuses={state.nodeStatuses} />
+              <DetailStrategyFlowGraph nodes={state.flowNodes} statuses={state.nodeStatuses} />
             </div>
           )}
         </div>

@@ -1,7 +1,7 @@
 import { marksAtFailure, marksAtStage } from './strategy-run-state';
-import type { _StrategyNodeStatus } from './strategy-flow-graph';
+import type { StrategyNodeStatus } from './strategy-flow-graph';
 
-const pending = (n: number): _StrategyNodeStatus[] => Array.from({ length: n }, () => 'pending');
+const pending = (n: number): StrategyNodeStatus[] => Array.from({ length: n }, () => 'pending');
 
 describe('run marks', () => {
   it.each([

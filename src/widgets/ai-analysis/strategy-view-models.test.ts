@@ -11,7 +11,7 @@ import {
   sortStrategyFiles,
 } from './strategy-view-models';
 import { changeText } from './strategy-widgets';
-import { _pickNodeIcon } from './strategy-flow-graph';
+import { pickNodeIcon } from './strategy-flow-graph';
 
 // Texts with a zone are shown in the device's zone, whichever the runner has: their expectations
 // are computed from the instant.
@@ -162,7 +162,7 @@ describe('strategy texts', () => {
     ['macd 信号', 'zap'],
     ['全市场股票池', 'database'],
   ])('the icon of %s is %s', (label, icon) => {
-    expect(_pickNodeIcon(label)).toBe(icon);
+    expect(pickNodeIcon(label)).toBe(icon);
   });
 });
 
