@@ -15,6 +15,7 @@ import {
   ChevronUp,
   CircleHelp,
   CirclePlus,
+  CircleStop,
   CircleX,
   Clock,
   Code,
@@ -102,6 +103,7 @@ export const GLYPHS = {
   62637: Search, // search
   62655: ShieldCheck, // flow node: filters and risk
   62696: ScanSearch, // research a stock
+  62706: CircleStop, // stop the answer from the hold-to-talk button
   62720: ThumbsUp, // rate us
   62762: SquareTerminal, // hidden code running
   62790: Trash2, // delete
