@@ -65,7 +65,7 @@ function VoiceRecordOverlay({ state }: { state: ChatState }) {
           <div className={styles.voiceLevelSpace} />
         )}
         <p
-          role="status"
+          data-testid="voice-state"
           style={{ margin: 0, ...WebMobileText.body14(cancelling ? '#FFFFFF' : AppTheme.vars.textPrimary) }}
         >
           {recognizing ? '识别中…' : cancelling ? '松开手指，取消发送' : '松开手指，发送'}
