@@ -1,6 +1,8 @@
 // The one source of market-replay data: one GET per fetch, the body unwrapped by a reader and handed
 // to the model's factory. Nothing is cached; every call goes to the network.
 import { LadderLatest } from '../models/replay/intraday-models';
+import { LimitUpDetail, LimitUpStock } from '../models/replay/limitup-models';
+import { SectorAnnotation } from '../models/replay/market-link-models';
 import { PopularityData } from '../models/replay/popularity-models';
 import { SuperReplayRows } from '../models/replay/replay-json';
 import { StockPoolCounts, StockPoolData, type StockPoolType } from '../models/replay/stock-pool-models';
@@ -83,5 +85,20 @@ export const SuperReplayService = {
   async fetchStockPoolCounts(): Promise<StockPoolCounts> {
     const body = await SuperReplayService.get('/stock-pool/counts');
     return StockPoolCounts.fromJson(SuperReplayService.unwrapCodeData(body, '股池计数'));
+  },
+
+  async fetchLimitUpStocks(): Promise<LimitUpStock[]> {
+    const body = await SuperReplayService.get('/limitup/stocks');
+    return SuperReplayService.unwrapList(body).map(LimitUpStock.fromJson);
+  },
+
+  async fetchLimitUpDetail(securityId: string): Promise<LimitUpDetail> {
+    const body = await SuperReplayService.get(`/limitup/stocks/${securityId}`);
+    return LimitUpDetail.fromJson(SuperReplayService.unwrapMap(body));
+  },
+
+  async fetchSectorAnnotations(): Promise<SectorAnnotation[]> {
+    const body = await SuperReplayService.get('/super_replay/market_dynamics/sector_annotations');
+    return SectorAnnotation.parseList(SuperReplayService.unwrapCodeDataList(body));
   },
 };
