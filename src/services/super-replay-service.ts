@@ -93,7 +93,8 @@ export const SuperReplayService = {
   },
 
   async fetchLimitUpDetail(securityId: string): Promise<LimitUpDetail> {
-    const body = await SuperReplayService.get(`/limitup/stocks/${securityId}`);
+    // Encoded, so that an id from the service can never reach another path.
+    const body = await SuperReplayService.get(`/limitup/stocks/${encodeURIComponent(securityId)}`);
     return LimitUpDetail.fromJson(SuperReplayService.unwrapMap(body));
   },
 
