@@ -1,9 +1,12 @@
 // The one source of market-replay data: one GET per fetch, the body unwrapped by a reader and handed
 // to the model's factory. Nothing is cached; every call goes to the network.
+import { LhbData, SeatsData } from '../models/replay/dragon-tiger-models';
+import { IndustryChainDetail, IndustryChainListData } from '../models/replay/industry-chain-models';
 import { LadderLatest } from '../models/replay/intraday-models';
 import { LimitUpDetail, LimitUpStock } from '../models/replay/limitup-models';
 import { SectorAnnotation } from '../models/replay/market-link-models';
 import { PopularityData } from '../models/replay/popularity-models';
+import { ReviewReport } from '../models/replay/review-report';
 import { SuperReplayRows } from '../models/replay/replay-json';
 import { StockPoolCounts, StockPoolData, type StockPoolType } from '../models/replay/stock-pool-models';
 import type { QueryValue } from '../platform/http/types';
@@ -101,5 +104,36 @@ export const SuperReplayService = {
   async fetchSectorAnnotations(): Promise<SectorAnnotation[]> {
     const body = await SuperReplayService.get('/super_replay/market_dynamics/sector_annotations');
     return SectorAnnotation.parseList(SuperReplayService.unwrapCodeDataList(body));
+  },
+
+  async fetchLhb(): Promise<LhbData> {
+    return LhbData.fromJson(SuperReplayService.unwrapMap(await SuperReplayService.get('/lhb')));
+  },
+
+  async fetchSeats(): Promise<SeatsData> {
+    return SeatsData.fromJson(SuperReplayService.unwrapMap(await SuperReplayService.get('/seats')));
+  },
+
+  async fetchLatestReview(): Promise<ReviewReport> {
+    return ReviewReport.fromJson(
+      SuperReplayService.unwrapMap(await SuperReplayService.get('/review/latest')),
+    );
+  },
+
+  async fetchIndustryChains(): Promise<IndustryChainListData> {
+    const body = await SuperReplayService.get('/super_replay/industry_chain');
+    return IndustryChainListData.fromJson(SuperReplayService.unwrapMap(body));
+  },
+
+  async fetchIndustryChainDetail(chainCode: string): Promise<IndustryChainDetail> {
+    const body = await SuperReplayService.get('/super_replay/industry_chain/detail', {
+      query: { chain_code: chainCode },
+    });
+    return IndustryChainDetail.fromJson(SuperReplayService.unwrapMap(body));
+  },
+
+  async searchIndustryChains(keyword: string): Promise<IndustryChainListData> {
+    const body = await SuperReplayService.get('/super_replay/industry_chain/search', { query: { keyword } });
+    return IndustryChainListData.fromJson(SuperReplayService.unwrapMap(body));
   },
 };
