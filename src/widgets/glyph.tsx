@@ -27,6 +27,7 @@ import {
   MicOff,
   Palette,
   Pencil,
+  Rocket,
   Phone,
   Search,
   Sparkles,
@@ -69,6 +70,7 @@ export const GLYPHS = {
   62528: Phone, // voice call
   62558: CirclePlus, // create a list, credits bought
   62637: Search, // search
+  62696: Rocket, // start a research
   62720: ThumbsUp, // rate us
   62790: Trash2, // delete
   62820: User, // person (avatar fallback)
