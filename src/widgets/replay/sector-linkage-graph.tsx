@@ -31,6 +31,9 @@ export interface LaidOutText {
 
 export type MeasureText = (text: string, font: string) => number;
 
+/** Entries kept before the cache starts afresh: outline widths follow the zoom, so keys keep coming. */
+const TEXT_CACHE_LIMIT = 600;
+
 /** Label layouts by key and style, kept across frames and emptied at each rebuild. */
 export class _TextCache {
   private readonly _entries = new Map<string, LaidOutText>();
@@ -51,6 +54,7 @@ export class _TextCache {
     const cacheKey = [key, color, fontSize, fontWeight, strokeColor ?? '', strokeWidth ?? ''].join('|');
     let entry = this._entries.get(cacheKey);
     if (!entry) {
+      if (this._entries.size >= TEXT_CACHE_LIMIT) this._entries.clear();
       const font = `${fontWeight} ${fontSize}px ${FONT_STACK}`;
       entry = {
         text,
