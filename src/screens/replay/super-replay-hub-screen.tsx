@@ -17,6 +17,9 @@ import { ReplayScopeProvider, type ReplayScope } from '../../widgets/replay/repl
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { LoggedOutView, ModulePlaceholder, ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockChartScreen } from '../stock-chart-screen';
+import { DailyReviewScreen } from './daily-review-screen';
+import { DragonTigerScreen } from './dragon-tiger-screen';
+import { IndustryChainScreen } from './industry-chain-screen';
 import { LimitUpListScreen } from './limit-up-list-screen';
 import { PopularityScreen } from './popularity-screen';
 import { openReplayResearch } from './replay-research';
@@ -37,9 +40,21 @@ function _buildModule(spec: _ModuleSpec, active: boolean, hub: SuperReplayHubCon
       return <StockPoolScreen active={active} />;
     case 'popularity-list':
       return <PopularityScreen active={active} />;
+    case 'daily-review':
+      return <DailyReviewScreen />;
+    case 'industry-chain':
+      return <IndustryChainScreen active={active} />;
+    case 'dragon-tiger':
+      return (
+        <DragonTigerScreen
+          active={active}
+          deepLinkCode={hub.state.lhbDeepLinkCode}
+          deepLinkNonce={hub.state.lhbDeepLinkNonce}
+          onDeepLinkConsumed={hub._consumeLhbDeepLink}
+        />
+      );
     default:
-      // A module whose screen is not in the app yet. The dragon-tiger screen takes
-      // hub.state.lhbDeepLinkCode, hub.state.lhbDeepLinkNonce and hub._consumeLhbDeepLink.
+      // A module whose screen is not in the app yet.
       return <ModulePlaceholder title={spec.title} />;
   }
 }
