@@ -98,10 +98,13 @@ export class StockPoolController extends ReplayStore<StockPoolState> {
       return;
     }
     if (!this.mounted) return;
+    // The pools load side by side: one pool's success must not wipe the message another pool's
+    // error view still shows.
+    const failedSlugs = this._without(type.slug);
     this._set({
       pools: new Map(this.state.pools).set(type.slug, pool),
-      failedSlugs: this._without(type.slug),
-      poolError: undefined,
+      failedSlugs,
+      poolError: failedSlugs.size === 0 ? undefined : this.state.poolError,
     });
     this._subscribePool();
     await this._fetchPrices(pool);
