@@ -21,6 +21,8 @@ import { DailyReviewScreen } from './daily-review-screen';
 import { DragonTigerScreen } from './dragon-tiger-screen';
 import { IndustryChainScreen } from './industry-chain-screen';
 import { LimitUpListScreen } from './limit-up-list-screen';
+import { LimitUpMonitorScreen } from './limitup-monitor-screen';
+import { MarketLinkScreen } from './market-link-screen';
 import { PopularityScreen } from './popularity-screen';
 import { openReplayResearch } from './replay-research';
 import { StockPoolScreen } from './stock-pool-screen';
@@ -36,6 +38,10 @@ function _buildModule(spec: _ModuleSpec, active: boolean, hub: SuperReplayHubCon
           onOpenStock={(code, name, changePct) => hub._openStock(code, name, { price: 0, changePct })}
         />
       );
+    case 'market-link':
+      return <MarketLinkScreen />;
+    case 'limitup-monitor':
+      return <LimitUpMonitorScreen active={active} />;
     case 'stock-pool':
       return <StockPoolScreen active={active} />;
     case 'popularity-list':
