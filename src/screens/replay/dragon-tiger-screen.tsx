@@ -179,7 +179,7 @@ function _LhbStockNameCell({ stock }: { stock: LhbStock }) {
           {stock.securityName === '' ? '-' : stock.securityName}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12), ...ONE_LINE }}>
+          <span style={{ ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12), flex: 'none' }}>
             {stock.pureCode}
           </span>
           {tags.slice(0, 2).map((tag) => (
@@ -189,7 +189,8 @@ function _LhbStockNameCell({ stock }: { stock: LhbStock }) {
                 marginLeft: 5,
                 padding: '1px 4px',
                 borderRadius: 4,
-                flex: 'none',
+                minWidth: 0,
+                ...ONE_LINE,
                 background: `color-mix(in srgb, ${TAG_COLOR} 14%, transparent)`,
                 ...AppTypography.sans(600, TAG_COLOR, 10),
               }}

@@ -89,7 +89,7 @@ function SeatTable({ seats, title }: { seats: readonly LhbSeat[]; title: string 
   );
 }
 
-const PROFIT_WIDTHS = { date: 44, amount: 64, profit: 56, position: 56 };
+const PROFIT_WIDTHS = { date: 60, amount: 60, profit: 50, position: 50 };
 
 function ProfitRow({ record }: { record: SeatOperationRecord }) {
   const buy = _actionValue(record.todayBuyAction);

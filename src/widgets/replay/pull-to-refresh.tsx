@@ -1,6 +1,6 @@
 // A scrolling list that reloads when pulled down from its top: the indicator turns until the
-// refresh ends. Pointer events, so a finger and a mouse pull the same way.
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+// refresh ends. Touch events: a pointer stream is cancelled as soon as the browser starts to pan.
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 
 const TRIGGER_PX = 64;
@@ -22,16 +22,17 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const onPointerDown = (e: PointerEvent) => {
-    if (refreshing || (box.current?.scrollTop ?? 0) > 0) return;
-    start.current = e.clientY;
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    start.current = touch && !refreshing && (box.current?.scrollTop ?? 0) <= 0 ? touch.clientY : undefined;
   };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current === undefined) return;
-    const dy = e.clientY - start.current;
+  const onTouchMove = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    if (start.current === undefined || !touch) return;
+    const dy = touch.clientY - start.current;
     setPull(dy > 0 ? Math.min(MAX_PULL_PX, dy * 0.6) : 0);
   };
-  const onPointerEnd = () => {
+  const onTouchEnd = () => {
     if (start.current === undefined) return;
     start.current = undefined;
     const triggered = pull >= TRIGGER_PX * 0.6;
@@ -48,12 +49,14 @@ export function PullToRefresh({
         scrollRef?.(el);
       }}
       data-testid="pull-to-refresh"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onPointerLeave={onPointerEnd}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', ...style }}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = undefined;
+        setPull(0);
+      }}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', ...style }}
     >
       {(refreshing || pull > 0) && (
         <div
