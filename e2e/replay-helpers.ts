@@ -1,6 +1,7 @@
 // Reaching the market replay tab, its module pills and its modules, light or dark.
 import { expect, type Page } from '@playwright/test';
-import { signIn } from './fixtures';
+import { signIn, type DevControls } from './fixtures';
+import { quoteControls } from './watchlist-helpers';
 
 export function replayHub(page: Page) {
   return page.getByRole('region', { name: '超级复盘' });
@@ -58,4 +59,13 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Prices held still: the quote socket pushes only what a test sends, and the price snapshot answers
+ * with `snapshot` (none by default), so rows show the list's own figures until a test says otherwise.
+ */
+export async function quietQuotes(page: Page, dev: DevControls, snapshot: unknown[] = []): Promise<void> {
+  await quoteControls(page, dev).pace(0);
+  await dev.fault({ path: '/api/stocks/latest-price', status: 200, body: snapshot, times: 100 });
 }

@@ -1,13 +1,22 @@
 // The market replay hub: eight module pills, modules that keep their state while hidden, a second
 // tap that reloads a module, and the stock chart overlay closed by back.
 import { test, expect } from './fixtures';
-import { modulePill, openReplay, replayHub, replayModule, replayShot, setDarkTheme } from './replay-helpers';
+import {
+  modulePill,
+  openReplay,
+  replayHub,
+  replayModule,
+  replayShot,
+  setDarkTheme,
+  quietQuotes,
+} from './replay-helpers';
 
 const PILLS = ['今日复盘', '涨停列表', '盘面联动', '涨停监控', '产业链', '异动股池', '人气榜', '龙虎榜'];
 const LADDER = '/api/super_replay/intraday/ladder_latest';
 
-test.beforeEach(async ({ dev }) => {
+test.beforeEach(async ({ page, dev }) => {
   await dev.reset();
+  await quietQuotes(page, dev);
 });
 
 test('the hub loads when its tab is first shown, with eight pills and the first module selected', async ({
