@@ -9,7 +9,9 @@ import type { SealAmountPoint } from '../../models/replay/limitup-models';
 
 const LINE = '#DC2626';
 const HEIGHT = 170;
-const LEFT_AXIS = 44;
+/** Room for the left axis labels: about 6.5 px per character at size 10, and a gap. */
+const axisWidth = (labels: readonly string[]) =>
+  Math.max(32, Math.max(0, ...labels.map((l) => l.length)) * 6.5 + 10);
 const TOP = 8;
 const BOTTOM = 8;
 
@@ -68,6 +70,7 @@ export function SealAmountChart({ points }: { points: readonly SealAmountPoint[]
   const [ref, width] = useWidth();
   const amounts = points.map((p) => p.amount);
   const scale = _sealChartScale(amounts);
+  const LEFT_AXIS = axisWidth(scale.ticks.map(_axisLabel));
   const plotW = Math.max(0, width - LEFT_AXIS);
   const plotH = HEIGHT - TOP - BOTTOM;
   const n = amounts.length;

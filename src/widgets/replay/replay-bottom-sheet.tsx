@@ -36,6 +36,7 @@ function ReplaySheet({
         flexDirection: 'column',
         background: AppTheme.vars.background,
         borderRadius: '16px 16px 0 0',
+        borderTop: `1px solid ${AppTheme.vars.border}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
         transform: `translateY(${offset}px)`,
         boxSizing: 'border-box',
