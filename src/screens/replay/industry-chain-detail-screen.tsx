@@ -100,7 +100,11 @@ function _StockCell({
       {code === '' ? (
         <span style={{ width: 28, height: 28, flex: 'none' }} />
       ) : (
-        <StockLogo name={company.name} logoUrl={ApiConfig.stockIconUrl(code)} size={28} />
+        <StockLogo
+          name={company.name === '' ? code : company.name}
+          logoUrl={ApiConfig.stockIconUrl(code)}
+          size={28}
+        />
       )}
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
