@@ -84,3 +84,24 @@ test('no rows shows "暂无涨停股" with a count of 0; the module polls while 
   await expect(monitor.getByText('6 只涨停股')).toBeVisible({ timeout: 12_000 });
   await expect(modulePill(page, '涨停监控')).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('the AI icon of a card starts the research hand-off instead of opening the sheet', async ({ page }) => {
+  await openReplayModule(page, '涨停监控');
+  await page.getByRole('button', { name: 'AI 研究 中际旭创' }).click();
+  const research = page.getByTestId('pushed-page');
+  await expect(research.getByRole('heading', { name: 'AI 深度分析' })).toBeVisible();
+  await expect(research.getByText('中际旭创')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /涨停详情/ })).toHaveCount(0);
+  await research.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('limitup-monitor').getByText('6 只涨停股')).toBeVisible();
+});
+
+test('a tap on the scrim closes the detail sheet', async ({ page }) => {
+  await openReplayModule(page, '涨停监控');
+  await page.getByTestId('limitup-card').filter({ hasText: '科大讯飞' }).click();
+  const detail = page.getByRole('dialog', { name: '科大讯飞 涨停详情' });
+  await expect(detail.getByText('暂无四维评分数据')).toBeVisible();
+  await expect(detail.getByText('暂无封单金额数据')).toBeVisible();
+  await page.mouse.click(195, 60);
+  await expect(detail).toBeHidden();
+});
