@@ -1,5 +1,10 @@
 import { dev } from '../../test/dev';
 import { quoteDev, signInDemo } from '../../test/market';
+
+/** A socket closed while it is still connecting fails noisily: let it open first. */
+async function socketSettled(): Promise<void> {
+  await vi.waitFor(async () => expect((await quoteDev.state()).open).toBeGreaterThan(0));
+}
 import { QuoteSocket } from '../../services/quote-socket';
 import { LimitUpListController, ladderCodes } from './limit-up-list-controller';
 import { PopularityController } from './popularity-controller';
@@ -17,8 +22,9 @@ beforeEach(async () => {
   await signInDemo();
 });
 
-afterEach(() => {
+afterEach(async () => {
   disposers.splice(0).forEach((d) => d());
+  await socketSettled();
   QuoteSocket._resetForTests();
 });
 

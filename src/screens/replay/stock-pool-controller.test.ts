@@ -1,5 +1,10 @@
 import { dev } from '../../test/dev';
 import { quoteDev, signInDemo } from '../../test/market';
+
+/** A socket closed while it is still connecting fails noisily: let it open first. */
+async function socketSettled(): Promise<void> {
+  await vi.waitFor(async () => expect((await quoteDev.state()).open).toBeGreaterThan(0));
+}
 import { STOCK_POOL_TYPES } from '../../models/replay/stock-pool-models';
 import { lifecycle } from '../../platform/lifecycle';
 import { QuoteSocket } from '../../services/quote-socket';
@@ -19,8 +24,9 @@ beforeEach(async () => {
   await signInDemo();
 });
 
-afterEach(() => {
+afterEach(async () => {
   controller.dispose();
+  await socketSettled();
   QuoteSocket._resetForTests();
   vi.useRealTimers();
   lifecycle.setSource(undefined);
