@@ -27,7 +27,7 @@ function sheet(accent: string): Components {
     ul: ({ children }) => <ul style={{ margin: '0 0 6px', paddingLeft: 18, color: accent }}>{children}</ul>,
     ol: ({ children }) => <ol style={{ margin: '0 0 6px', paddingLeft: 20, color: accent }}>{children}</ol>,
     li: ({ children }) => (
-      <li style={{ ...AppTypography.sans(400, AppTheme.vars.textPrimary, 14, 1.7) }}>
+      <li style={{ ...AppTypography.sans(400, accent, 14, 1.7) }}>
         <span style={{ color: AppTheme.vars.textPrimary }}>{children}</span>
       </li>
     ),
