@@ -1,6 +1,6 @@
 // The seal amount series of a limit-up stock: one straight red line over a faint area, dashed
 // horizontal grid lines at a "nice" step and labels on the left axis only. Touch does nothing.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { area, line } from 'd3-shape';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
@@ -66,6 +66,11 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+/** The path as a CSS property, so a new series glides into place over 150 ms. */
+function morph(path: string): CSSProperties {
+  return { d: `path("${path}")`, transition: 'd 150ms linear' };
+}
+
 export function SealAmountChart({ points }: { points: readonly SealAmountPoint[] }) {
   const [ref, width] = useWidth();
   const amounts = points.map((p) => p.amount);
@@ -117,8 +122,8 @@ export function SealAmountChart({ points }: { points: readonly SealAmountPoint[]
               </text>
             </g>
           ))}
-          <path d={areaPath} fill={LINE} fillOpacity={0.1} stroke="none" />
-          <path d={linePath} fill="none" stroke={LINE} strokeWidth={2} />
+          <path style={morph(areaPath)} fill={LINE} fillOpacity={0.1} stroke="none" />
+          <path style={morph(linePath)} fill="none" stroke={LINE} strokeWidth={2} />
         </svg>
       )}
     </div>
