@@ -141,3 +141,41 @@ describe('DragonTigerController', () => {
     expect(c.pollTimerRunning).toBe(false);
   });
 });
+
+describe('DragonTigerController polling', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lhbCalls = async () => (await dev.requests()).filter((r) => r.path === '/api/lhb').length;
+  const seatCalls = async () => (await dev.requests()).filter((r) => r.path === '/api/seats').length;
+
+  it('reloads the visible tab every 10 seconds during trading time, and stops when hidden', async () => {
+    // Wednesday 2024-05-15 10:00 in Beijing.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2024-05-15T02:00:00Z'));
+    const c = make(host());
+    await vi.waitFor(() => expect(c.pollTimerRunning).toBe(true));
+    await vi.waitFor(async () => expect(await seatCalls()).toBe(1));
+    vi.advanceTimersByTime(10_000);
+    await vi.waitFor(async () => expect(await lhbCalls()).toBe(2));
+    c.selectTab(1);
+    vi.advanceTimersByTime(10_000);
+    await vi.waitFor(async () => expect(await seatCalls()).toBe(2));
+    expect(await lhbCalls()).toBe(2);
+    c.update(false, undefined, 0);
+    expect(c.pollTimerRunning).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([await lhbCalls(), await seatCalls()]).toEqual([2, 2]);
+  });
+
+  it('does not poll after the close', async () => {
+    // Wednesday 2024-05-15 15:30 in Beijing.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2024-05-15T07:30:00Z'));
+    const c = make(host());
+    await vi.waitFor(() => expect(c.state.lhbData).toBeDefined());
+    expect(c.pollTimerRunning).toBe(false);
+  });
+});
