@@ -1,5 +1,5 @@
 // The hub's "异动股池" module: eight pools as collapsible sections with count badges.
-import { Fragment, useEffect } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { STOCK_POOL_TYPES, type StockPoolItem } from '../../models/replay/stock-pool-models';
 import type { QuoteTick } from '../../services/quote-socket';
 import { ReplayRefreshList } from '../../widgets/replay/replay-refresh-list';
@@ -80,7 +80,13 @@ function PoolContent({
 
 export function StockPoolScreen({ active }: { active: boolean }) {
   const [controller, state] = useReplayController(() => new StockPoolController(active));
-  useEffect(() => controller.setActive(active), [controller, active]);
+  // Like every polling module, the pools count as visible until the hub's next render after they
+  // were created passes the real flag; from then on each render passes it on.
+  const updated = useRef(false);
+  useEffect(() => {
+    if (updated.current) controller.setActive(active);
+    updated.current = true;
+  });
   const scope = useReplayScope();
   return (
     <ReplayRefreshList testId="stock-pool-list" onRefresh={controller._load}>
