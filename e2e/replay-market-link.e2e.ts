@@ -1,5 +1,6 @@
 // The market link module: the sector linkage graph, a tap on a stock opening its chart, and the
 // empty and error views.
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openReplayModule, replayShot, setDarkTheme } from './replay-helpers';
 
@@ -36,6 +37,62 @@ test('the graph shows the sectors and a tap on a stock opens its chart', async (
   await expect(page.getByText('300502', { exact: true })).toBeVisible();
   await setDarkTheme(page);
   await replayShot(page, 'market-link-chart-dark');
+});
+
+interface GraphHooks {
+  nodes(): GraphNode[];
+  scale(): number;
+  tickerActive(): boolean;
+}
+
+const hooks = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as { __orvena: { sectorLinkage: GraphHooks } }).__orvena.sectorLinkage;
+    return { nodes: h.nodes(), scale: h.scale(), ticking: h.tickerActive() };
+  });
+
+type TouchPoint = { x: number; y: number; id?: number };
+
+test('a held sector follows the finger, and two fingers pinch the view', async ({ page }) => {
+  await openReplayModule(page, '盘面联动');
+  const graph = page.getByTestId('sector-linkage-graph');
+  await expect(graph.getByRole('img', { name: /板块联动图/ })).toBeVisible();
+  const box = (await graph.boundingBox())!;
+  const before = await hooks(page);
+  const sector = before.nodes.find((n) => n.id === 'sector-固态电池')!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, i) => ({ x: box.x + p.x, y: box.y + p.y, id: p.id ?? i })),
+    });
+
+  await touch('touchStart', [{ x: sector.x, y: sector.y }]);
+  for (let d = 10; d <= 80; d += 10) await touch('touchMove', [{ x: sector.x - d, y: sector.y + d }]);
+  const held = await hooks(page);
+  expect(held.ticking).toBe(true);
+  const moved = held.nodes.find((n) => n.id === 'sector-固态电池')!;
+  expect(Math.hypot(moved.x - sector.x, moved.y - sector.y)).toBeGreaterThan(40);
+  await touch('touchEnd', []);
+
+  const c = { x: box.width / 2, y: box.height / 2 };
+  await touch('touchStart', [
+    { x: c.x - 40, y: c.y, id: 1 },
+    { x: c.x + 40, y: c.y, id: 2 },
+  ]);
+  for (let d = 50; d <= 120; d += 10) {
+    await touch('touchMove', [
+      { x: c.x - d, y: c.y, id: 1 },
+      { x: c.x + d, y: c.y, id: 2 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+  const zoomed = await hooks(page);
+  expect(zoomed.scale).toBeGreaterThan(before.scale * 2);
+  // The simulation comes to rest by itself and stops drawing frames.
+  await expect.poll(async () => (await hooks(page)).ticking, { timeout: 15_000 }).toBe(false);
+  await replayShot(page, 'market-link-zoomed-light');
 });
 
 test('dark theme draws the graph too', async ({ page }) => {
