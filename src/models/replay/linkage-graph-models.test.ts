@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   buildLinkageGraph,
@@ -109,5 +110,36 @@ describe('graph helpers', () => {
     [2, 0, 4, (0xff000000 | (Math.round(248 - 21.5) << 16) | (90 << 8) | 90) >>> 0],
   ])('colour of %s in [%s, %s]', (change, min, max, argb) => {
     expect(linkageSectorColorArgb(change, min, max)).toBe(argb);
+  });
+});
+
+const annotationLists = fc.array(
+  fc.record({
+    label: fc.constantFrom('A', 'B', '概念', '算力概念', '', '--'),
+    changePercent: fc.option(fc.oneof(fc.double(), fc.string()), { nil: undefined }),
+    items: fc.array(
+      fc.record({ name: fc.constantFrom('X', 'Y', 'Z', '', ' '), code: fc.oneof(fc.string(), fc.integer()) }),
+      { maxLength: 14 },
+    ),
+  }),
+  { maxLength: 6 },
+);
+
+describe('buildLinkageGraph on any annotation list', () => {
+  it('gives unique ids, sectors first and links from a sector to a stock', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), annotationLists), (data) => {
+        const g = buildLinkageGraph(SectorAnnotation.parseList(data));
+        const ids = g.nodes.map((n) => n.id);
+        expect(new Set(ids).size).toBe(ids.length);
+        const sectors = g.nodes.filter((n) => n.isSector).length;
+        expect(g.nodes.slice(0, sectors).every((n) => n.isSector)).toBe(true);
+        for (const l of g.links) {
+          expect(g.nodes[l.source]?.isSector).toBe(true);
+          expect(g.nodes[l.target]?.isSector).toBe(false);
+        }
+        expect(g.minChange).toBeLessThanOrEqual(g.maxChange);
+      }),
+    );
   });
 });

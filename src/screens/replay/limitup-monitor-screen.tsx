@@ -72,6 +72,13 @@ export function _sortOptions(): ReplaySortOption[] {
   ];
 }
 
+/** Rows and cards open their sheet from the keyboard as well. */
+function activateOnKey(e: React.KeyboardEvent, open: () => void): void {
+  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+  e.preventDefault();
+  open();
+}
+
 function justify(col: _ColDef): CSSProperties['justifyContent'] {
   return col.numeric ? 'flex-end' : col.key === 'name' ? 'flex-start' : 'center';
 }
@@ -277,6 +284,7 @@ function _buildDataRow(row: LimitUpStock, index: number) {
       data-testid="limitup-row"
       tabIndex={0}
       onClick={() => void LimitUpDetailSheet.show(row)}
+      onKeyDown={(e) => activateOnKey(e, () => void LimitUpDetailSheet.show(row))}
       style={{
         minHeight: 64,
         boxSizing: 'border-box',
@@ -359,6 +367,7 @@ function _CompactStockCard({ row, rank }: { row: LimitUpStock; rank: number | un
         data-testid="limitup-card"
         aria-label={row.secName === '' ? '-' : row.secName}
         onClick={() => void LimitUpDetailSheet.show(row)}
+        onKeyDown={(e) => activateOnKey(e, () => void LimitUpDetailSheet.show(row))}
         style={{
           background: t.background,
           borderRadius: 12,
