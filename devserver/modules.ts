@@ -4,6 +4,7 @@ import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
 import { registerMarket } from './market.ts';
 import { registerStrategies } from './strategies.ts';
+import { registerReplay } from './replay.ts';
 import { registerVoiceCalls } from './voice-calls.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
@@ -14,4 +15,5 @@ export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<voi
   registerMarket,
   registerVoiceCalls,
   registerStrategies,
+  registerReplay,
 ];
