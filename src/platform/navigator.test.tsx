@@ -52,3 +52,23 @@ describe('PageNavigator', () => {
     expect(nav.pages).toHaveLength(0);
   });
 });
+
+describe('browser back', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it('closes a page that opened as another closed, in the same turn', async () => {
+    const nav = new PageNavigator();
+    render(<NavigatorHost navigator={nav} root={<p>root</p>} />);
+    act(() => void nav.push(<p>research</p>));
+    await settle();
+    act(() => {
+      nav.pop('prompt');
+      void nav.push(<p>assistant</p>);
+    });
+    await settle();
+    act(() => history.back());
+    await settle();
+    expect(nav.pages).toHaveLength(0);
+    expect(screen.queryByText('assistant')).toBeNull();
+  });
+});

@@ -121,9 +121,16 @@ function bindBrowserHistory(nav: PageNavigator): () => void {
     nav.handleBack();
     sync();
   };
+  // A page often closes and another opens right after it (a hand-off awaits the first page's
+  // result): settle the history entry once that has happened, not in between.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const scheduleSync = () => {
+    if (timer === undefined) timer = setTimeout(() => ((timer = undefined), sync()), 0);
+  };
   window.addEventListener('popstate', onPop);
-  const unsubscribe = nav.subscribe(sync);
+  const unsubscribe = nav.subscribe(scheduleSync);
   return () => {
+    clearTimeout(timer);
     window.removeEventListener('popstate', onPop);
     unsubscribe();
   };
