@@ -4,6 +4,7 @@
 import { snackBar } from '../platform/snack-bar';
 import { isHttpFailure } from '../platform/http/types';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { ScreenStore } from './screen-store';
 
 export type AuthTab = 'login' | 'register';
 export type LoginMethod = 'password' | 'sms';
@@ -99,9 +100,7 @@ function withoutUndefined<K extends string>(
   return out;
 }
 
-export class LoginController {
-  private _state: LoginState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class LoginController extends ScreenStore<LoginState> {
   private _shown = false;
   private _loginSmsTimer: ReturnType<typeof setInterval> | undefined;
   private _registerSmsTimer: ReturnType<typeof setInterval> | undefined;
@@ -109,16 +108,9 @@ export class LoginController {
   /** Set by the screen; absent until then, which fails a sign-in with its own text. */
   onLoginSuccess: (() => void) | undefined;
 
-  get state(): LoginState {
-    return this._state;
+  constructor() {
+    super(INITIAL);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): LoginState => this._state;
 
   /** The screen is shown; results are applied from now on. */
   attach(): void {
@@ -136,11 +128,6 @@ export class LoginController {
 
   get shown(): boolean {
     return this._shown;
-  }
-
-  private _set(patch: Partial<LoginState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 
   // Input. Editing a field hides the message under it: it may no longer apply.

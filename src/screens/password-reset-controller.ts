@@ -3,6 +3,7 @@
 import { isHttpFailure } from '../platform/http/types';
 import { snackBar } from '../platform/snack-bar';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { ScreenStore } from './screen-store';
 
 export type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
 
@@ -47,25 +48,14 @@ export function validateRepeatedPassword(text: string, newPassword: string): str
   return text !== newPassword ? '两次输入的密码不一致' : undefined;
 }
 
-export class PasswordResetController {
-  private _state: PasswordResetState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class PasswordResetController extends ScreenStore<PasswordResetState> {
   private _shown = false;
   private _cooldownTimer: ReturnType<typeof setInterval> | undefined;
 
   /** Called once the password has been reset: the page closes. */
-  constructor(private readonly _onDone: () => void) {}
-
-  get state(): PasswordResetState {
-    return this._state;
+  constructor(private readonly _onDone: () => void) {
+    super(INITIAL);
   }
-
-  getSnapshot = (): PasswordResetState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The page is shown; results are applied from now on. */
   attach(): void {
@@ -181,10 +171,5 @@ export class PasswordResetController {
       }
     }, 1000);
     this._cooldownTimer = timer;
-  }
-
-  private _set(patch: Partial<PasswordResetState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }
