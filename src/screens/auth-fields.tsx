@@ -2,6 +2,7 @@
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import { Glyph } from '../widgets/glyph';
 import { _AuthType } from './auth-type';
+import { smsButtonLabel } from './login-controller';
 import styles from './login-screen.module.css';
 
 interface FieldProps {
@@ -128,15 +129,7 @@ export function UnderlinePasswordField({
   );
 }
 
-export function SmsCodeButton({
-  label,
-  enabled,
-  onTap,
-}: {
-  label: string;
-  enabled: boolean;
-  onTap: () => void;
-}) {
+function SmsCodeButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -149,6 +142,26 @@ export function SmsCodeButton({
     >
       {label}
     </button>
+  );
+}
+
+/** The SMS code field of both tabs: its button counts the cooldown down and waits out a send. */
+export function UnderlineSmsCodeField({
+  cooldown,
+  sending,
+  onSend,
+  ...props
+}: Omit<FieldProps, 'label'> & { cooldown: number; sending: boolean; onSend: () => void }) {
+  return (
+    <UnderlineTextField
+      {...props}
+      label="验证码"
+      hint="请输入验证码"
+      hints={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
+      trailing={
+        <SmsCodeButton label={smsButtonLabel(cooldown)} enabled={cooldown === 0 && !sending} onTap={onSend} />
+      }
+    />
   );
 }
 
