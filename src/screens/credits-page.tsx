@@ -10,6 +10,8 @@ import { Glyph } from '../widgets/glyph';
 import { ContactModal } from './contact-sheet';
 import { CreditsController } from './credits-controller';
 import styles from './credits-page.module.css';
+import { PageLoading } from './page-loading';
+import states from './page-states.module.css';
 import {
   _formatBeijingTime,
   amountText,
@@ -42,11 +44,7 @@ export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
 
   let body;
   if (state.loading) {
-    body = (
-      <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    body = <PageLoading />;
   } else if (state.error !== undefined) {
     body = (
       <_StateHint message={state.error} action={{ label: '重试', run: () => void controller.loadPage(1) }} />
@@ -128,7 +126,7 @@ export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
 
 function _StateHint({ message, action }: { message: string; action?: { label: string; run: () => void } }) {
   return (
-    <div className={styles.centred}>
+    <div className={states.centred}>
       <p className={styles.hint} style={WebMobileText.body13(AppTheme.vars.textSecondary)}>
         {message}
       </p>
