@@ -3,6 +3,7 @@ import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import { Glyph } from '../widgets/glyph';
 import { _AuthType } from './auth-type';
 import { smsButtonLabel } from './login-controller';
+import { PasswordToggle } from './password-toggle';
 import styles from './login-screen.module.css';
 
 interface FieldProps {
@@ -114,17 +115,7 @@ export function UnderlinePasswordField({
       {...props}
       hint={hint}
       hints={{ type: hidden ? 'password' : 'text', autoComplete }}
-      trailing={
-        <button
-          type="button"
-          className={styles.eye}
-          onClick={onToggle}
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          aria-pressed={!hidden}
-        >
-          <Glyph code={hidden ? 62109 : 62108} size={20} color="#D1D5DB" />
-        </button>
-      }
+      trailing={<PasswordToggle hidden={hidden} onToggle={onToggle} className={styles.eye} size={20} />}
     />
   );
 }

@@ -6,7 +6,9 @@ import { AppTypography } from '../theme/app-typography';
 import { Glyph } from '../widgets/glyph';
 import { smsButtonLabel } from './login-controller';
 import { PasswordResetController, type ResetField } from './password-reset-controller';
+import { PasswordToggle } from './password-toggle';
 import styles from './password-reset-screen.module.css';
+import spinner from './submit-spinner.module.css';
 
 const sans = (weight: 400 | 500 | 700, color: string, size: number, height = 1.2) =>
   AppTypography.sans(weight, color, size, height);
@@ -69,17 +71,7 @@ function _ForgotInputBox({
         aria-describedby={error !== undefined ? `${id}-error` : undefined}
         onChange={(e) => onChange(e.target.value)}
       />
-      {onToggle && (
-        <button
-          type="button"
-          className={styles.eye}
-          onClick={onToggle}
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          aria-pressed={!hidden}
-        >
-          <Glyph code={hidden ? 62109 : 62108} size={16} color="#D1D5DB" />
-        </button>
-      )}
+      {onToggle && <PasswordToggle hidden={hidden} onToggle={onToggle} className={styles.eye} size={16} />}
     </div>
   );
 }
@@ -228,7 +220,7 @@ export function PasswordResetScreen() {
             aria-label="重置密码"
             aria-busy={s.isSubmitting || undefined}
           >
-            {s.isSubmitting ? <span className={styles.spinner} aria-hidden="true" /> : '重置密码'}
+            {s.isSubmitting ? <span className={spinner.spinner} aria-hidden="true" /> : '重置密码'}
           </button>
         </div>
         <p className={styles.footer} style={_ForgotType.footer}>
