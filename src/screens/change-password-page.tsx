@@ -15,6 +15,7 @@ import {
   type PasswordField,
 } from './change-password-controller';
 import styles from './change-password-page.module.css';
+import spinner from './submit-spinner.module.css';
 import { PasswordResetScreen } from './password-reset-screen';
 import { _SubPageScaffold } from './sub-page-scaffold';
 
@@ -187,7 +188,7 @@ export function ChangePasswordPage({ onBack }: { onBack: () => void }) {
             aria-label="确认修改"
             aria-busy={s.submitting || undefined}
           >
-            {s.submitting ? <span className={styles.spinner} aria-hidden="true" /> : '确认修改'}
+            {s.submitting ? <span className={spinner.spinner} aria-hidden="true" /> : '确认修改'}
           </button>
           <button
             type="button"
