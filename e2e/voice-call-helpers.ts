@@ -2,7 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CallStats } from '../devserver/voice-calls.ts';
 import type { DeviceHook, PlaybackProgress } from './device-hook';
-import { expect, type DevControls } from './fixtures';
+import { expect, openTab, type DevControls } from './fixtures';
 
 export interface DevCall {
   call_id: string;
@@ -13,7 +13,7 @@ export interface DevCall {
 }
 
 export async function openCallTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '打电话' }).click();
+  await openTab(page, '打电话');
   await expect(page.getByTestId('master-list')).toBeVisible();
 }
 
