@@ -1,16 +1,8 @@
 // What the voice call journeys share: the call tab, the service's view of the calls, the player.
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { CallStats } from '../devserver/voice-calls.ts';
+import type { DevCall } from '../devserver/voice-calls.ts';
 import type { DeviceHook, PlaybackProgress } from './device-hook';
 import { expect, openTab, type DevControls } from './fixtures';
-
-export interface DevCall {
-  call_id: string;
-  mode: 'single' | 'roundtable';
-  persona_ids: string[];
-  open: boolean;
-  stats: CallStats;
-}
 
 export async function openCallTab(page: Page): Promise<void> {
   await openTab(page, '打电话');
