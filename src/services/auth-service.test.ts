@@ -1,4 +1,5 @@
 import { dev } from '../test/dev';
+import { failureOf } from '../test/failure-of';
 import { kvStore } from '../platform/kv-store';
 import { secureStore } from '../platform/secure-store';
 import { isHttpFailure } from '../platform/http/types';
@@ -21,15 +22,6 @@ async function stored() {
     userId: await kvStore.getString(SESSION_KEYS.userId),
     name: await kvStore.getString(SESSION_KEYS.displayName),
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function lastBody(): Promise<unknown> {
