@@ -5,6 +5,7 @@ import { snackBar } from '../platform/snack-bar';
 import { isHttpFailure } from '../platform/http/types';
 import { AuthService, SmsPurpose } from '../services/auth-service';
 import { ScreenStore } from './screen-store';
+import { startSmsCooldown } from './sms-cooldown';
 
 export type AuthTab = 'login' | 'register';
 export type LoginMethod = 'password' | 'sms';
@@ -290,18 +291,11 @@ export class LoginController extends ScreenStore<LoginState> {
   private _startSmsCooldown(tab: AuthTab, seconds: number): void {
     const isLogin = tab === 'login';
     clearInterval(isLogin ? this._loginSmsTimer : this._registerSmsTimer);
-    this._setCooldown(tab, seconds);
-    const timer = setInterval(() => {
-      const left = isLogin ? this._state.loginSmsCooldown : this._state.registerSmsCooldown;
-      if (!this._shown) {
-        clearInterval(timer);
-      } else if (left > 1) {
-        this._setCooldown(tab, left - 1);
-      } else {
-        this._setCooldown(tab, 0);
-        clearInterval(timer);
-      }
-    }, 1000);
+    const timer = startSmsCooldown(seconds, {
+      read: () => (isLogin ? this._state.loginSmsCooldown : this._state.registerSmsCooldown),
+      write: (left) => this._setCooldown(tab, left),
+      shown: () => this._shown,
+    });
     if (isLogin) this._loginSmsTimer = timer;
     else this._registerSmsTimer = timer;
   }

@@ -4,6 +4,7 @@ import { isHttpFailure } from '../platform/http/types';
 import { snackBar } from '../platform/snack-bar';
 import { AuthService, SmsPurpose } from '../services/auth-service';
 import { ScreenStore } from './screen-store';
+import { startSmsCooldown } from './sms-cooldown';
 
 export type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
 
@@ -159,17 +160,10 @@ export class PasswordResetController extends ScreenStore<PasswordResetState> {
 
   private _startCooldown(seconds: number): void {
     clearInterval(this._cooldownTimer);
-    this._set({ cooldown: seconds });
-    const timer = setInterval(() => {
-      if (!this._shown) {
-        clearInterval(timer);
-      } else if (this._state.cooldown > 1) {
-        this._set({ cooldown: this._state.cooldown - 1 });
-      } else {
-        this._set({ cooldown: 0 });
-        clearInterval(timer);
-      }
-    }, 1000);
-    this._cooldownTimer = timer;
+    this._cooldownTimer = startSmsCooldown(seconds, {
+      read: () => this._state.cooldown,
+      write: (left) => this._set({ cooldown: left }),
+      shown: () => this._shown,
+    });
   }
 }
