@@ -4,6 +4,7 @@
 import { snackBar } from '../platform/snack-bar';
 import { isHttpFailure } from '../platform/http/types';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { withoutUndefined } from './field-errors';
 import { ScreenStore } from './screen-store';
 import { startSmsCooldown } from './sms-cooldown';
 
@@ -88,17 +89,6 @@ export function validateUsername(text: string): string | undefined {
 /** The send-code button's label: the seconds left while counting down. */
 export function smsButtonLabel(cooldown: number): string {
   return cooldown < 1 ? '获取验证码' : `${cooldown}s`;
-}
-
-function withoutUndefined<K extends string>(
-  errors: Record<K, string | undefined>,
-): Partial<Record<K, string>> {
-  const out: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(errors) as K[]) {
-    const message = errors[key];
-    if (message !== undefined) out[key] = message;
-  }
-  return out;
 }
 
 export class LoginController extends ScreenStore<LoginState> {

@@ -3,6 +3,7 @@
 import { isHttpFailure } from '../platform/http/types';
 import { snackBar } from '../platform/snack-bar';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { withoutUndefined } from './field-errors';
 import { ScreenStore } from './screen-store';
 import { startSmsCooldown } from './sms-cooldown';
 
@@ -113,17 +114,12 @@ export class PasswordResetController extends ScreenStore<PasswordResetState> {
 
   private _validate(): boolean {
     const s = this._state;
-    const all: Record<ResetField, string | undefined> = {
+    const errors = withoutUndefined<ResetField>({
       phone: AuthService.validatePhone(s.phone),
       code: validateResetCode(s.code),
       newPassword: AuthService.validateRegisterPassword(s.newPassword),
       confirmPassword: validateRepeatedPassword(s.confirmPassword, s.newPassword),
-    };
-    const errors: Partial<Record<ResetField, string>> = {};
-    for (const key of Object.keys(all) as ResetField[]) {
-      const message = all[key];
-      if (message !== undefined) errors[key] = message;
-    }
+    });
     this._set({ errors });
     return Object.keys(errors).length === 0;
   }
