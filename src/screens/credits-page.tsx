@@ -1,6 +1,6 @@
 // "积分明细": the credit records ten to a page with page buttons, and the paid orders sent with each
 // page. Times are Beijing time. An order's "订单有疑问" opens the contact sheet.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextFrame } from '../platform/frame';
 import { AppTheme } from '../theme/app-theme';
 import { WebMobileText } from '../theme/web-mobile-text';
@@ -20,19 +20,14 @@ import {
   type _CreditRecord,
   type _OrderRecord,
 } from './credit-records';
+import { useScreenController } from './use-screen-controller';
 
 const GAIN = '#10B981';
 
 export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
-  const [controller] = useState(() => new CreditsController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, state] = useScreenController(() => new CreditsController());
   const [showContact, setShowContact] = useState(false);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (state.pageChanges === 0) return;

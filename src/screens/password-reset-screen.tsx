@@ -1,6 +1,6 @@
 // Resetting a forgotten password with an SMS code, pushed over the login screen or the change-password
 // page; a successful reset closes it. Like the login screen it keeps fixed colours whatever the theme.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePage } from '../platform/navigator';
 import { AppTypography } from '../theme/app-typography';
 import { Glyph } from '../widgets/glyph';
@@ -9,6 +9,7 @@ import { PasswordResetController, type ResetField } from './password-reset-contr
 import { PasswordToggle } from './password-toggle';
 import styles from './password-reset-screen.module.css';
 import spinner from './submit-spinner.module.css';
+import { useScreenController } from './use-screen-controller';
 
 const sans = (weight: 400 | 500 | 700, color: string, size: number, height = 1.2) =>
   AppTypography.sans(weight, color, size, height);
@@ -103,13 +104,7 @@ function _ErrorBanner({ message }: { message: string }) {
 
 export function PasswordResetScreen() {
   const page = usePage();
-  const [controller] = useState(() => new PasswordResetController(() => page.pop()));
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
-
+  const [controller, s] = useScreenController(() => new PasswordResetController(() => page.pop()));
   const input = (field: ResetField) => (value: string) => controller.setInput(field, value);
 
   return (
