@@ -3,29 +3,18 @@
 // and the gzip size of the JavaScript loaded for it. A benchmark, not a test: it prints, never fails.
 //   node --import tsx bench/startup.ts [runs]
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import type { Browser } from '@playwright/test';
+import type { PreviewServer } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../devserver/server.ts';
+import { buildAndPreview, freePort, launchChromium } from './lib.ts';
 
 const RUNS = Number.parseInt(process.argv[2] ?? '5', 10) || 5;
 const CPU_THROTTLING = 4;
 const BUDGET = { paintMs: 1000, jsGzipBytes: 120 * 1024 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Run {
   paintMs: number;
@@ -97,16 +86,10 @@ async function main(): Promise<void> {
     // vite.config.ts reads the back end's port when it loads.
     process.env.DEV_API_PORT = String(apiPort);
     process.env.PORT = String(appPort);
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-
+    app = await buildAndPreview(outDir, appPort);
     api = await buildServer();
     await api.listen({ port: apiPort, host: '127.0.0.1' });
-    app = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: appPort, strictPort: true },
-    });
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    browser = await launchChromium();
 
     const url = `http://127.0.0.1:${appPort}/`;
     await measure(browser, url); // warm-up: the server's and the OS's caches, not the browser's

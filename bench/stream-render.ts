@@ -5,26 +5,15 @@
 // event. A benchmark, not a test: it prints, never fails.
 //   node --import tsx bench/stream-render.ts
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
+import { type Browser, type Page } from '@playwright/test';
+import type { PreviewServer } from 'vite';
+import { buildAndPreview, freePort, launchChromium } from './lib.ts';
 
 const EVENTS = 1000;
 const CPU_THROTTLING = 4;
 const TARGET = { ratio: 10, p95Ms: 8 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const STOCKS = ['贵州茅台', '五粮液', '泸州老窖', '山西汾酒', '洋河股份', '古井贡酒', '今世缘', '舍得酒业'];
 
@@ -129,13 +118,8 @@ async function main(): Promise<void> {
     process.env.DEV_API_PORT = String(await freePort());
     process.env.PORT = String(appPort);
     process.env.VITE_TEST_HOOKS = '1';
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    app = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: appPort, strictPort: true },
-    });
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    app = await buildAndPreview(outDir, appPort);
+    browser = await launchChromium();
 
     const text = answer();
     const pieces = deltas(text, EVENTS);

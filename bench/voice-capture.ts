@@ -3,24 +3,11 @@
 // 60-second capture, beyond the recording buffer itself. Budget: under 50 µs per chunk.
 //   node --import tsx bench/voice-capture.ts
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium } from '@playwright/test';
+import { freePort, launchChromium } from './lib.ts';
 
 const OUT_DIR = 'dist-e2e-bench';
 const CHUNK_BYTES = 640; // 20 ms of 16 kHz 16-bit mono
 const SIMULATED_SECONDS = 60;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;
@@ -83,7 +70,7 @@ const preview = spawn(
     stdio: 'ignore',
   },
 );
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await launchChromium();
 try {
   await waitFor(`http://127.0.0.1:${port}/`, 20_000);
   const page = await browser.newPage();

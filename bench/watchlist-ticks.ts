@@ -1,13 +1,13 @@
 // The watchlist under a storm of ticks: 500 rows, 100 ticks a second for 20 seconds, in Chromium
 // with 4x CPU throttling. Prints frames over 16.7 ms, the p95 frame time and the main thread's
 // busy share. Starts and stops its own servers on free ports. Not a test: it never fails on timing.
-import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { buildServer } from '../devserver/server.ts';
 import { DIRECTORY } from '../devserver/market-fixtures.ts';
+import { launchChromium } from './lib.ts';
 
 const ROWS = 500;
 const TICKS_PER_SECOND = 100;
@@ -51,7 +51,7 @@ async function call(path: string, body: unknown, token?: string): Promise<unknow
   return res.json();
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await launchChromium();
 try {
   const login = (await call('/api/login', { username: '13800138000', password: 'demo1234' })) as {
     access_token: string;

@@ -63,6 +63,15 @@ export interface CallStats {
   sockets: number;
 }
 
+/** A call as the dev control GET /__dev/voice/calls reports it to the tests. */
+export interface DevCall {
+  call_id: string;
+  mode: 'single' | 'roundtable';
+  persona_ids: string[];
+  open: boolean;
+  stats: CallStats;
+}
+
 interface Call {
   id: string;
   userId: number;
@@ -346,7 +355,7 @@ export function registerVoiceCalls(app: FastifyInstance): void {
   );
 
   app.get('/__dev/voice/calls', async (req) =>
-    [...voiceState(namespaceOf(req)).calls.values()].map((c) => ({
+    [...voiceState(namespaceOf(req)).calls.values()].map((c): DevCall => ({
       call_id: c.id,
       mode: c.mode,
       persona_ids: c.personaIds,

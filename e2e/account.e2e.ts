@@ -1,6 +1,6 @@
 // The account center ("菜单"): the account card, credits and orders, change password, theme, sign-out
 // and deactivation, and back from a sub-page.
-import { test, expect, signIn, type DevControls } from './fixtures';
+import { test, expect, signIn, type DevControls, setThemeMode, openTab } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = process.env.ACCOUNT_SHOTS;
@@ -10,7 +10,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await openTab(page, '菜单');
   await expect(page.getByTestId('user-card')).toBeVisible();
 }
 
@@ -21,12 +21,7 @@ async function requestCount(dev: DevControls, path: string): Promise<number> {
 }
 
 async function setDark(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const hooks = (
-      window as unknown as { __orvena: { themeController: { setThemeMode(m: string): Promise<void> } } }
-    ).__orvena;
-    await hooks.themeController.setThemeMode('dark');
-  });
+  await setThemeMode(page, 'dark');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 }
 
@@ -86,7 +81,7 @@ test('a failed load shows the service message and "重试" recovers once the fau
     times: 10,
   });
   await signIn(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await openTab(page, '菜单');
   await expect(page.getByText('服务异常', { exact: true })).toBeVisible();
   await shot(page, 'account-error');
   await page.getByRole('button', { name: '重试' }).click();
@@ -100,7 +95,7 @@ test('a failed load shows the service message and "重试" recovers once the fau
 test('statistics that are not an object fail the load with "加载失败"', async ({ page, dev }) => {
   await dev.fault({ path: '/api/profile/stats', status: 200, body: [1, 2], times: 2 });
   await signIn(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await openTab(page, '菜单');
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
@@ -413,8 +408,8 @@ test('a back request from another tab leaves a hidden sub-page alone', async ({ 
   await openMenu(page);
   await page.getByRole('button', { name: '修改密码' }).click();
   await page.getByLabel('当前密码').fill('half-typed');
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '自选表' }).click();
+  await openTab(page, '自选表');
   await page.goBack();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await openTab(page, '菜单');
   await expect(page.getByLabel('当前密码')).toHaveValue('half-typed');
 });

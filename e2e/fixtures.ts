@@ -41,4 +41,19 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 10_000 });
 }
 
+/** Taps a tab of the main screen's bottom bar. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).click();
+}
+
+/** Switches the app's theme through the test build's hook, as the theme settings page would. */
+export async function setThemeMode(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(async (m) => {
+    const hooks = (
+      window as unknown as { __orvena: { themeController: { setThemeMode(m: string): Promise<void> } } }
+    ).__orvena;
+    await hooks.themeController.setThemeMode(m);
+  }, mode);
+}
+
 export { expect };

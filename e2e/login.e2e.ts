@@ -1,4 +1,4 @@
-import { test, expect, DEMO } from './fixtures';
+import { test, expect, DEMO, setThemeMode } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = process.env.LOGIN_SHOTS;
@@ -130,12 +130,7 @@ test('"忘记密码?" opens the reset page; back returns with the input intact, 
   await expect(page.getByRole('heading', { name: '重置密码' })).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/reset-page.png` });
 
-  await page.evaluate(async () => {
-    const hooks = (
-      window as unknown as { __orvena: { themeController: { setThemeMode(m: string): Promise<void> } } }
-    ).__orvena;
-    await hooks.themeController.setThemeMode('dark');
-  });
+  await setThemeMode(page, 'dark');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '重置密码' })).toHaveCount(0);

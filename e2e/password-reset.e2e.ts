@@ -1,6 +1,6 @@
 // Resetting a forgotten password with an SMS code, from the login screen and from the change-password
 // page; the page closes after a reset and the snack bar shows over the page beneath.
-import { test, expect, signIn, DEMO } from './fixtures';
+import { test, expect, signIn, DEMO, setThemeMode, openTab } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = process.env.ACCOUNT_SHOTS;
@@ -96,18 +96,13 @@ test('"忘记当前密码？" opens the reset page over the change-password page
   page,
 }) => {
   await signIn(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '菜单' }).click();
+  await openTab(page, '菜单');
   await page.getByRole('button', { name: '修改密码' }).click();
   await page.getByLabel('新密码', { exact: true }).fill('half');
   await page.getByRole('button', { name: '忘记当前密码？' }).click();
   await expect(page.getByRole('heading', { name: '重置密码' })).toBeVisible();
   // Its colours are its own whatever the theme.
-  await page.evaluate(async () => {
-    const hooks = (
-      window as unknown as { __orvena: { themeController: { setThemeMode(m: string): Promise<void> } } }
-    ).__orvena;
-    await hooks.themeController.setThemeMode('dark');
-  });
+  await setThemeMode(page, 'dark');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(reset(page)).toHaveCSS('background-color', 'rgb(13, 13, 13)');
   await expect(reset(page).locator('form')).toHaveCSS('background-color', 'rgb(255, 255, 255)');

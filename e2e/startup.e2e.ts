@@ -1,7 +1,7 @@
 // Start-up: the splash while the stored session is read, then login or home; the stored theme
 // from the very first frame; a theme switch that keeps every page's state.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, setThemeMode } from './fixtures';
 
 /** Where the web build keeps things: secure storage's and the key-value store's localStorage keys. */
 const SECURE = 'capacitor-storage_';
@@ -84,11 +84,7 @@ test('a theme switch keeps the login form input and a pushed page with its own i
   await pushed.fill('保留我');
   expect(await themeBackground(page)).toBe('rgb(255, 255, 255)');
 
-  await page.evaluate(() =>
-    (
-      window as unknown as { __orvena: { themeController: { setThemeMode: (m: string) => Promise<void> } } }
-    ).__orvena.themeController.setThemeMode('dark'),
-  );
+  await setThemeMode(page, 'dark');
   await expect.poll(() => themeBackground(page)).toBe('rgb(13, 13, 13)');
   await expect(pushed).toHaveValue('保留我');
 
@@ -102,11 +98,7 @@ test('a theme switch on the main screen keeps the selected tab and recolours the
   await signIn(page);
   await page.getByRole('button', { name: '打电话' }).click();
   await expect(page.getByRole('button', { name: '打电话' })).toHaveAttribute('aria-current', 'page');
-  await page.evaluate(() =>
-    (
-      window as unknown as { __orvena: { themeController: { setThemeMode: (m: string) => Promise<void> } } }
-    ).__orvena.themeController.setThemeMode('dark'),
-  );
+  await setThemeMode(page, 'dark');
   await expect.poll(() => themeBackground(page)).toBe('rgb(13, 13, 13)');
   await expect(page.getByRole('button', { name: '打电话' })).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('master-list')).toBeVisible();

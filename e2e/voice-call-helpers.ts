@@ -1,19 +1,11 @@
 // What the voice call journeys share: the call tab, the service's view of the calls, the player.
 import type { APIRequestContext, Page } from '@playwright/test';
-import type { CallStats } from '../devserver/voice-calls.ts';
+import type { DevCall } from '../devserver/voice-calls.ts';
 import type { DeviceHook, PlaybackProgress } from './device-hook';
-import { expect, type DevControls } from './fixtures';
-
-export interface DevCall {
-  call_id: string;
-  mode: 'single' | 'roundtable';
-  persona_ids: string[];
-  open: boolean;
-  stats: CallStats;
-}
+import { expect, openTab, type DevControls } from './fixtures';
 
 export async function openCallTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '打电话' }).click();
+  await openTab(page, '打电话');
   await expect(page.getByTestId('master-list')).toBeVisible();
 }
 

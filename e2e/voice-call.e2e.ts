@@ -4,14 +4,17 @@ import { openCallTab, playback, voiceControls } from './voice-call-helpers';
 const nav = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' });
 
 test.describe('voice calls with the fake microphone', () => {
+  test.beforeEach(async ({ page, dev }) => {
+    await dev.reset();
+    await signIn(page);
+    await openCallTab(page);
+  });
+
   test('a single call hides the bottom bar, plays the persona and ends with the hang-up', async ({
     page,
     dev,
     request,
   }) => {
-    await dev.reset();
-    await signIn(page);
-    await openCallTab(page);
     await expect(page.getByTestId('master-card')).toHaveCount(12);
     await page.getByRole('button', { name: '呼叫陈守拙' }).click();
     const view = page.getByTestId('single-call-view');
@@ -48,9 +51,6 @@ test.describe('voice calls with the fake microphone', () => {
   });
 
   test('a round table of three shows its members and who speaks', async ({ page, dev, request }) => {
-    await dev.reset();
-    await signIn(page);
-    await openCallTab(page);
     await page.getByRole('button', { name: '圆桌会议' }).click();
     const sheet = page.getByRole('dialog', { name: '创建圆桌会议' });
     await expect(sheet.getByText('已选 0/5 位')).toBeVisible();
@@ -79,9 +79,6 @@ test.describe('voice calls with the fake microphone', () => {
   });
 
   test('a dropped connection ends the call with "连接已断开"', async ({ page, dev, request }) => {
-    await dev.reset();
-    await signIn(page);
-    await openCallTab(page);
     await page.getByRole('button', { name: '呼叫周衡' }).click();
     const view = page.getByTestId('single-call-view');
     await expect(view.getByTestId('call-status')).toBeVisible();
@@ -92,9 +89,6 @@ test.describe('voice calls with the fake microphone', () => {
   });
 
   test('the service ending the call is answered and the call closes', async ({ page, dev, request }) => {
-    await dev.reset();
-    await signIn(page);
-    await openCallTab(page);
     await page.getByRole('button', { name: '呼叫何慎' }).click();
     await expect(page.getByTestId('call-status')).toBeVisible();
     const voice = voiceControls(request, dev);
@@ -110,9 +104,6 @@ test.describe('voice calls with the fake microphone', () => {
     dev,
     request,
   }) => {
-    await dev.reset();
-    await signIn(page);
-    await openCallTab(page);
     await page.getByRole('button', { name: '呼叫吴芯' }).click();
     await expect(page.getByTestId('call-status')).toBeVisible();
     await page.goBack();

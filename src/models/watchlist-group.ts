@@ -1,5 +1,6 @@
 // One named watchlist. The list whose watchName is "watchlist" is the default list.
 import { isJsonObject } from '../utils/json';
+import { textForm } from '../utils/text-form';
 
 export interface WatchlistGroup {
   readonly watchName: string;
@@ -16,14 +17,6 @@ export const DEFAULT_WATCHLIST_GROUP: WatchlistGroup = {
   stockCount: 0,
   isDefault: true,
 };
-
-function textForm(v: unknown): string {
-  return typeof v === 'string'
-    ? v
-    : typeof v === 'number' || typeof v === 'boolean'
-      ? String(v)
-      : JSON.stringify(v);
-}
 
 export const WatchlistGroup = {
   fromJson(json: unknown): WatchlistGroup {

@@ -2,6 +2,8 @@
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import { Glyph } from '../widgets/glyph';
 import { _AuthType } from './auth-type';
+import { smsButtonLabel } from './login-controller';
+import { PasswordToggle } from './password-toggle';
 import styles from './login-screen.module.css';
 
 interface FieldProps {
@@ -113,30 +115,12 @@ export function UnderlinePasswordField({
       {...props}
       hint={hint}
       hints={{ type: hidden ? 'password' : 'text', autoComplete }}
-      trailing={
-        <button
-          type="button"
-          className={styles.eye}
-          onClick={onToggle}
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          aria-pressed={!hidden}
-        >
-          <Glyph code={hidden ? 62109 : 62108} size={20} color="#D1D5DB" />
-        </button>
-      }
+      trailing={<PasswordToggle hidden={hidden} onToggle={onToggle} className={styles.eye} size={20} />}
     />
   );
 }
 
-export function SmsCodeButton({
-  label,
-  enabled,
-  onTap,
-}: {
-  label: string;
-  enabled: boolean;
-  onTap: () => void;
-}) {
+function SmsCodeButton({ label, enabled, onTap }: { label: string; enabled: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -149,6 +133,26 @@ export function SmsCodeButton({
     >
       {label}
     </button>
+  );
+}
+
+/** The SMS code field of both tabs: its button counts the cooldown down and waits out a send. */
+export function UnderlineSmsCodeField({
+  cooldown,
+  sending,
+  onSend,
+  ...props
+}: Omit<FieldProps, 'label'> & { cooldown: number; sending: boolean; onSend: () => void }) {
+  return (
+    <UnderlineTextField
+      {...props}
+      label="验证码"
+      hint="请输入验证码"
+      hints={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
+      trailing={
+        <SmsCodeButton label={smsButtonLabel(cooldown)} enabled={cooldown === 0 && !sending} onTap={onSend} />
+      }
+    />
   );
 }
 

@@ -2,6 +2,7 @@
 // for 1.5 seconds before going back. Leaving the page at any moment drops what arrives later.
 import { ApiException } from '../services/api-exception';
 import { UserService } from '../services/user-service';
+import { ScreenStore } from './screen-store';
 
 export const SUCCESS_SHOWN_MS = 1500;
 
@@ -58,27 +59,16 @@ export function _confirmError(s: ChangePasswordState): string | undefined {
   return s.confirmTouched && s.confirm !== '' && s.confirm !== s.next ? '两次输入的新密码不一致' : undefined;
 }
 
-export class ChangePasswordController {
-  private _state: ChangePasswordState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class ChangePasswordController extends ScreenStore<ChangePasswordState> {
   private _shown = false;
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _onBack: () => void,
     private readonly _change: (current: string, next: string) => Promise<void> = UserService.changePassword,
-  ) {}
-
-  get state(): ChangePasswordState {
-    return this._state;
+  ) {
+    super(INITIAL);
   }
-
-  getSnapshot = (): ChangePasswordState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The page is shown; results are applied from now on. */
   attach(): void {
@@ -150,10 +140,5 @@ export class ChangePasswordController {
     this._backTimer = setTimeout(() => {
       if (this._shown) this._onBack();
     }, SUCCESS_SHOWN_MS);
-  }
-
-  private _set(patch: Partial<ChangePasswordState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }

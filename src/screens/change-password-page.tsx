@@ -1,6 +1,5 @@
 // "修改密码": the current password, the new one twice, checked as the user types; after a change
 // the success view, then back to the account center.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { AppTheme } from '../theme/app-theme';
 import { AppTypography } from '../theme/app-typography';
@@ -15,8 +14,10 @@ import {
   type PasswordField,
 } from './change-password-controller';
 import styles from './change-password-page.module.css';
+import spinner from './submit-spinner.module.css';
 import { PasswordResetScreen } from './password-reset-screen';
 import { _SubPageScaffold } from './sub-page-scaffold';
+import { useScreenController } from './use-screen-controller';
 
 const ERROR = '#EF4444';
 
@@ -112,13 +113,7 @@ function _ChangePasswordSuccessBody() {
 }
 
 export function ChangePasswordPage({ onBack }: { onBack: () => void }) {
-  const [controller] = useState(() => new ChangePasswordController(onBack));
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
-
+  const [controller, s] = useScreenController(() => new ChangePasswordController(onBack));
   const field = (f: PasswordField) => ({
     onToggle: () => controller.toggle(f),
     onBlur: () => controller.blur(f),
@@ -187,7 +182,7 @@ export function ChangePasswordPage({ onBack }: { onBack: () => void }) {
             aria-label="确认修改"
             aria-busy={s.submitting || undefined}
           >
-            {s.submitting ? <span className={styles.spinner} aria-hidden="true" /> : '确认修改'}
+            {s.submitting ? <span className={spinner.spinner} aria-hidden="true" /> : '确认修改'}
           </button>
           <button
             type="button"

@@ -4,6 +4,7 @@
 import { UserService } from '../services/user-service';
 import type { JsonObject } from '../utils/json';
 import { readCreditPage, type _CreditRecord, type _OrderRecord } from './credit-records';
+import { ScreenStore } from './screen-store';
 
 export interface CreditsState {
   readonly credits: readonly _CreditRecord[];
@@ -30,27 +31,16 @@ const INITIAL: CreditsState = {
   pageChanges: 0,
 };
 
-export class CreditsController {
-  private _state: CreditsState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class CreditsController extends ScreenStore<CreditsState> {
   private _shown = false;
   private _started = false;
   private _generation = 0;
 
   constructor(
     private readonly _fetchPage: (page: number) => Promise<JsonObject> = UserService.getCreditRecords,
-  ) {}
-
-  get state(): CreditsState {
-    return this._state;
+  ) {
+    super(INITIAL);
   }
-
-  getSnapshot = (): CreditsState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The page is shown: the first attach loads page 1. */
   attach(): void {
@@ -112,10 +102,5 @@ export class CreditsController {
           : { loading: false, pageLoading: false },
       );
     }
-  }
-
-  private _set(patch: Partial<CreditsState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 }

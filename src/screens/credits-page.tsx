@@ -1,6 +1,6 @@
 // "积分明细": the credit records ten to a page with page buttons, and the paid orders sent with each
 // page. Times are Beijing time. An order's "订单有疑问" opens the contact sheet.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextFrame } from '../platform/frame';
 import { AppTheme } from '../theme/app-theme';
 import { WebMobileText } from '../theme/web-mobile-text';
@@ -10,6 +10,8 @@ import { Glyph } from '../widgets/glyph';
 import { ContactModal } from './contact-sheet';
 import { CreditsController } from './credits-controller';
 import styles from './credits-page.module.css';
+import { PageLoading } from './page-loading';
+import states from './page-states.module.css';
 import {
   _formatBeijingTime,
   amountText,
@@ -18,19 +20,14 @@ import {
   type _CreditRecord,
   type _OrderRecord,
 } from './credit-records';
+import { useScreenController } from './use-screen-controller';
 
 const GAIN = '#10B981';
 
 export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
-  const [controller] = useState(() => new CreditsController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, state] = useScreenController(() => new CreditsController());
   const [showContact, setShowContact] = useState(false);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
 
   useEffect(() => {
     if (state.pageChanges === 0) return;
@@ -42,11 +39,7 @@ export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
 
   let body;
   if (state.loading) {
-    body = (
-      <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    body = <PageLoading />;
   } else if (state.error !== undefined) {
     body = (
       <_StateHint message={state.error} action={{ label: '重试', run: () => void controller.loadPage(1) }} />
@@ -128,7 +121,7 @@ export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
 
 function _StateHint({ message, action }: { message: string; action?: { label: string; run: () => void } }) {
   return (
-    <div className={styles.centred}>
+    <div className={states.centred}>
       <p className={styles.hint} style={WebMobileText.body13(AppTheme.vars.textSecondary)}>
         {message}
       </p>

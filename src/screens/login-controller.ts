@@ -4,6 +4,9 @@
 import { snackBar } from '../platform/snack-bar';
 import { isHttpFailure } from '../platform/http/types';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { withoutUndefined } from './field-errors';
+import { ScreenStore } from './screen-store';
+import { startSmsCooldown } from './sms-cooldown';
 
 export type AuthTab = 'login' | 'register';
 export type LoginMethod = 'password' | 'sms';
@@ -88,20 +91,7 @@ export function smsButtonLabel(cooldown: number): string {
   return cooldown < 1 ? '获取验证码' : `${cooldown}s`;
 }
 
-function withoutUndefined<K extends string>(
-  errors: Record<K, string | undefined>,
-): Partial<Record<K, string>> {
-  const out: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(errors) as K[]) {
-    const message = errors[key];
-    if (message !== undefined) out[key] = message;
-  }
-  return out;
-}
-
-export class LoginController {
-  private _state: LoginState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class LoginController extends ScreenStore<LoginState> {
   private _shown = false;
   private _loginSmsTimer: ReturnType<typeof setInterval> | undefined;
   private _registerSmsTimer: ReturnType<typeof setInterval> | undefined;
@@ -109,16 +99,9 @@ export class LoginController {
   /** Set by the screen; absent until then, which fails a sign-in with its own text. */
   onLoginSuccess: (() => void) | undefined;
 
-  get state(): LoginState {
-    return this._state;
+  constructor() {
+    super(INITIAL);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): LoginState => this._state;
 
   /** The screen is shown; results are applied from now on. */
   attach(): void {
@@ -136,11 +119,6 @@ export class LoginController {
 
   get shown(): boolean {
     return this._shown;
-  }
-
-  private _set(patch: Partial<LoginState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
   }
 
   // Input. Editing a field hides the message under it: it may no longer apply.
@@ -303,18 +281,11 @@ export class LoginController {
   private _startSmsCooldown(tab: AuthTab, seconds: number): void {
     const isLogin = tab === 'login';
     clearInterval(isLogin ? this._loginSmsTimer : this._registerSmsTimer);
-    this._setCooldown(tab, seconds);
-    const timer = setInterval(() => {
-      const left = isLogin ? this._state.loginSmsCooldown : this._state.registerSmsCooldown;
-      if (!this._shown) {
-        clearInterval(timer);
-      } else if (left > 1) {
-        this._setCooldown(tab, left - 1);
-      } else {
-        this._setCooldown(tab, 0);
-        clearInterval(timer);
-      }
-    }, 1000);
+    const timer = startSmsCooldown(seconds, {
+      read: () => (isLogin ? this._state.loginSmsCooldown : this._state.registerSmsCooldown),
+      write: (left) => this._setCooldown(tab, left),
+      shown: () => this._shown,
+    });
     if (isLogin) this._loginSmsTimer = timer;
     else this._registerSmsTimer = timer;
   }

@@ -4,14 +4,13 @@ import { appNavigator } from '../platform/navigator';
 import {
   AuthPrimaryButton,
   ErrorBanner,
-  SmsCodeButton,
   UnderlinePasswordField,
   UnderlinePhoneField,
-  UnderlineTextField,
+  UnderlineSmsCodeField,
 } from './auth-fields';
 import { _AuthType } from './auth-type';
 import { LoginTermsFooter } from './legal-links';
-import { smsButtonLabel, type LoginController, type LoginMethod, type LoginState } from './login-controller';
+import type { LoginController, LoginMethod, LoginState } from './login-controller';
 import { PasswordResetScreen } from './password-reset-screen';
 import styles from './login-screen.module.css';
 
@@ -83,20 +82,13 @@ export function LoginForm({ state, controller }: { state: LoginState; controller
             </div>
           </>
         ) : (
-          <UnderlineTextField
-            label="验证码"
+          <UnderlineSmsCodeField
             value={login.code}
             onChange={(v) => controller.setLoginInput('code', v)}
             error={errors.code}
-            hint="请输入验证码"
-            hints={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
-            trailing={
-              <SmsCodeButton
-                label={smsButtonLabel(state.loginSmsCooldown)}
-                enabled={state.loginSmsCooldown === 0 && !state.sendingLoginSms}
-                onTap={() => void controller.sendLoginSmsCode()}
-              />
-            }
+            cooldown={state.loginSmsCooldown}
+            sending={state.sendingLoginSms}
+            onSend={() => void controller.sendLoginSmsCode()}
           />
         )}
         {state.errorMessage !== undefined && <ErrorBanner message={state.errorMessage} />}

@@ -1,13 +1,14 @@
 // The login phase's page: sign in (password or SMS code) and registration, on fixed colours of
 // its own. Its state lives in a controller held for the screen's whole life, so re-renders (a
 // theme change among them) keep every input, countdown and banner.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { TrendingUp } from 'lucide-react';
 import { _AuthType, BRAND_RED } from './auth-type';
 import { LoginController, type AuthTab } from './login-controller';
 import { LoginForm } from './login-form';
 import { RegisterForm } from './register-form';
 import styles from './login-screen.module.css';
+import { useScreenController } from './use-screen-controller';
 
 export interface LoginScreenProps {
   /** Called once a sign-in has been stored; the root then leaves the login phase. */
@@ -66,17 +67,11 @@ function AuthMainTabs({ current, onChange }: { current: AuthTab; onChange: (tab:
 }
 
 export function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
-  const [controller] = useState(() => new LoginController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [controller, state] = useScreenController(() => new LoginController());
 
   useEffect(() => {
     controller.onLoginSuccess = onLoginSuccess;
   }, [controller, onLoginSuccess]);
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <main className={styles.page} data-testid="login-screen">

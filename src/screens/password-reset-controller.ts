@@ -3,6 +3,9 @@
 import { isHttpFailure } from '../platform/http/types';
 import { snackBar } from '../platform/snack-bar';
 import { AuthService, SmsPurpose } from '../services/auth-service';
+import { withoutUndefined } from './field-errors';
+import { ScreenStore } from './screen-store';
+import { startSmsCooldown } from './sms-cooldown';
 
 export type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmPassword';
 
@@ -47,25 +50,14 @@ export function validateRepeatedPassword(text: string, newPassword: string): str
   return text !== newPassword ? '两次输入的密码不一致' : undefined;
 }
 
-export class PasswordResetController {
-  private _state: PasswordResetState = INITIAL;
-  private readonly _listeners = new Set<() => void>();
+export class PasswordResetController extends ScreenStore<PasswordResetState> {
   private _shown = false;
   private _cooldownTimer: ReturnType<typeof setInterval> | undefined;
 
   /** Called once the password has been reset: the page closes. */
-  constructor(private readonly _onDone: () => void) {}
-
-  get state(): PasswordResetState {
-    return this._state;
+  constructor(private readonly _onDone: () => void) {
+    super(INITIAL);
   }
-
-  getSnapshot = (): PasswordResetState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The page is shown; results are applied from now on. */
   attach(): void {
@@ -122,17 +114,12 @@ export class PasswordResetController {
 
   private _validate(): boolean {
     const s = this._state;
-    const all: Record<ResetField, string | undefined> = {
+    const errors = withoutUndefined<ResetField>({
       phone: AuthService.validatePhone(s.phone),
       code: validateResetCode(s.code),
       newPassword: AuthService.validateRegisterPassword(s.newPassword),
       confirmPassword: validateRepeatedPassword(s.confirmPassword, s.newPassword),
-    };
-    const errors: Partial<Record<ResetField, string>> = {};
-    for (const key of Object.keys(all) as ResetField[]) {
-      const message = all[key];
-      if (message !== undefined) errors[key] = message;
-    }
+    });
     this._set({ errors });
     return Object.keys(errors).length === 0;
   }
@@ -169,22 +156,10 @@ export class PasswordResetController {
 
   private _startCooldown(seconds: number): void {
     clearInterval(this._cooldownTimer);
-    this._set({ cooldown: seconds });
-    const timer = setInterval(() => {
-      if (!this._shown) {
-        clearInterval(timer);
-      } else if (this._state.cooldown > 1) {
-        this._set({ cooldown: this._state.cooldown - 1 });
-      } else {
-        this._set({ cooldown: 0 });
-        clearInterval(timer);
-      }
-    }, 1000);
-    this._cooldownTimer = timer;
-  }
-
-  private _set(patch: Partial<PasswordResetState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this._cooldownTimer = startSmsCooldown(seconds, {
+      read: () => this._state.cooldown,
+      write: (left) => this._set({ cooldown: left }),
+      shown: () => this._shown,
+    });
   }
 }

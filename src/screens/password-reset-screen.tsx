@@ -1,12 +1,15 @@
 // Resetting a forgotten password with an SMS code, pushed over the login screen or the change-password
 // page; a successful reset closes it. Like the login screen it keeps fixed colours whatever the theme.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePage } from '../platform/navigator';
 import { AppTypography } from '../theme/app-typography';
 import { Glyph } from '../widgets/glyph';
 import { smsButtonLabel } from './login-controller';
 import { PasswordResetController, type ResetField } from './password-reset-controller';
+import { PasswordToggle } from './password-toggle';
 import styles from './password-reset-screen.module.css';
+import spinner from './submit-spinner.module.css';
+import { useScreenController } from './use-screen-controller';
 
 const sans = (weight: 400 | 500 | 700, color: string, size: number, height = 1.2) =>
   AppTypography.sans(weight, color, size, height);
@@ -69,17 +72,7 @@ function _ForgotInputBox({
         aria-describedby={error !== undefined ? `${id}-error` : undefined}
         onChange={(e) => onChange(e.target.value)}
       />
-      {onToggle && (
-        <button
-          type="button"
-          className={styles.eye}
-          onClick={onToggle}
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          aria-pressed={!hidden}
-        >
-          <Glyph code={hidden ? 62109 : 62108} size={16} color="#D1D5DB" />
-        </button>
-      )}
+      {onToggle && <PasswordToggle hidden={hidden} onToggle={onToggle} className={styles.eye} size={16} />}
     </div>
   );
 }
@@ -111,13 +104,7 @@ function _ErrorBanner({ message }: { message: string }) {
 
 export function PasswordResetScreen() {
   const page = usePage();
-  const [controller] = useState(() => new PasswordResetController(() => page.pop()));
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.attach();
-    return () => controller.dispose();
-  }, [controller]);
-
+  const [controller, s] = useScreenController(() => new PasswordResetController(() => page.pop()));
   const input = (field: ResetField) => (value: string) => controller.setInput(field, value);
 
   return (
@@ -228,7 +215,7 @@ export function PasswordResetScreen() {
             aria-label="重置密码"
             aria-busy={s.isSubmitting || undefined}
           >
-            {s.isSubmitting ? <span className={styles.spinner} aria-hidden="true" /> : '重置密码'}
+            {s.isSubmitting ? <span className={spinner.spinner} aria-hidden="true" /> : '重置密码'}
           </button>
         </div>
         <p className={styles.footer} style={_ForgotType.footer}>

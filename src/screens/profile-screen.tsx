@@ -18,6 +18,8 @@ import { Glyph, type GlyphCode } from '../widgets/glyph';
 import { DeactivateDialog, LogoutDialog } from './account-dialogs';
 import { ChangePasswordPage } from './change-password-page';
 import { CreditsDetailPage } from './credits-page';
+import { PageLoading } from './page-loading';
+import states from './page-states.module.css';
 import { creditFigures, figureText } from './profile-credits';
 import styles from './profile-screen.module.css';
 import { useShownBackHandler } from './sub-page-back';
@@ -160,15 +162,11 @@ function MainPage({
   onDeactivate: () => void;
 }) {
   if (data.loading) {
-    return (
-      <div className={styles.centred}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
+    return <PageLoading />;
   }
   if (data.error !== undefined) {
     return (
-      <div className={styles.centred} role="alert">
+      <div className={states.centred} role="alert">
         <CircleAlert
           size={48}
           color="currentColor"

@@ -3,13 +3,13 @@ import type { FormEvent } from 'react';
 import {
   AuthPrimaryButton,
   ErrorBanner,
-  SmsCodeButton,
   UnderlinePasswordField,
   UnderlinePhoneField,
+  UnderlineSmsCodeField,
   UnderlineTextField,
 } from './auth-fields';
 import { RegisterTermsCheckbox } from './legal-links';
-import { smsButtonLabel, type LoginController, type LoginState } from './login-controller';
+import type { LoginController, LoginState } from './login-controller';
 import styles from './login-screen.module.css';
 
 export function RegisterForm({ state, controller }: { state: LoginState; controller: LoginController }) {
@@ -36,20 +36,13 @@ export function RegisterForm({ state, controller }: { state: LoginState; control
           error={errors.phone}
         />
         <div className={styles.gap20} />
-        <UnderlineTextField
-          label="验证码"
+        <UnderlineSmsCodeField
           value={register.code}
           onChange={(v) => controller.setRegisterInput('code', v)}
           error={errors.code}
-          hint="请输入验证码"
-          hints={{ inputMode: 'numeric', autoComplete: 'one-time-code' }}
-          trailing={
-            <SmsCodeButton
-              label={smsButtonLabel(state.registerSmsCooldown)}
-              enabled={state.registerSmsCooldown === 0 && !state.sendingRegisterSms}
-              onTap={() => void controller.sendRegisterSmsCode()}
-            />
-          }
+          cooldown={state.registerSmsCooldown}
+          sending={state.sendingRegisterSms}
+          onSend={() => void controller.sendRegisterSmsCode()}
         />
         <div className={styles.gap20} />
         <UnderlinePasswordField

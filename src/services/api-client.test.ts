@@ -1,4 +1,5 @@
 import { dev } from '../test/dev';
+import { failureOf } from '../test/failure-of';
 import { setFrameScheduler } from '../platform/frame';
 import { HttpFailure, isHttpFailure } from '../platform/http/types';
 import { secureStore } from '../platform/secure-store';
@@ -39,15 +40,6 @@ function drawFrame(): void {
   const due = frames;
   frames = [];
   for (const callback of due) callback();
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
 }
 
 function draftRequest(url: string): HttpRequest {

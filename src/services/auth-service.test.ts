@@ -1,4 +1,5 @@
 import { dev } from '../test/dev';
+import { failureOf } from '../test/failure-of';
 import { kvStore } from '../platform/kv-store';
 import { secureStore } from '../platform/secure-store';
 import { isHttpFailure } from '../platform/http/types';
@@ -14,6 +15,8 @@ beforeEach(async () => {
   ApiClient.dropClient();
 });
 
+const NOTHING_STORED = { access: undefined, refresh: undefined, userId: undefined, name: undefined };
+
 async function stored() {
   return {
     access: await secureStore.get(SESSION_KEYS.accessToken),
@@ -21,15 +24,6 @@ async function stored() {
     userId: await kvStore.getString(SESSION_KEYS.userId),
     name: await kvStore.getString(SESSION_KEYS.displayName),
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function lastBody(): Promise<unknown> {
@@ -63,12 +57,7 @@ describe('password login', () => {
     const error = await failureOf(AuthService.login(DEMO.phone, 'wrong'));
     expect(isHttpFailure(error) && error.response?.status).toBe(401);
     expect(AuthService.messageFromHttpError(error, '登录失败，请稍后重试')).toBe('用户名或密码错误');
-    expect(await stored()).toEqual({
-      access: undefined,
-      refresh: undefined,
-      userId: undefined,
-      name: undefined,
-    });
+    expect(await stored()).toEqual(NOTHING_STORED);
   });
 
   it.each([
@@ -115,12 +104,7 @@ describe('password login', () => {
     const reply = await AuthService.login(DEMO.phone, DEMO.password);
     expect(reply).toEqual({ user: { id: 1, name: 'x' } });
     expect(await AuthService.isLoggedIn()).toBe(false);
-    expect(await stored()).toEqual({
-      access: undefined,
-      refresh: undefined,
-      userId: undefined,
-      name: undefined,
-    });
+    expect(await stored()).toEqual(NOTHING_STORED);
   });
 
   it.each([
@@ -307,12 +291,7 @@ describe('deactivation', () => {
     await AuthService.login('13900139000', ' pass1234 ');
     await AuthService.deactivate(' pass1234 ');
     expect(await lastBody()).toEqual({ password: ' pass1234 ' });
-    expect(await stored()).toEqual({
-      access: undefined,
-      refresh: undefined,
-      userId: undefined,
-      name: undefined,
-    });
+    expect(await stored()).toEqual(NOTHING_STORED);
     await failureOf(AuthService.login('13900139000', ' pass1234 '));
   });
 });
@@ -324,12 +303,7 @@ describe('the stored session', () => {
     await kvStore.setString('watchlist_order_watchlist', '["600519"]');
     const client = ApiClient.client;
     await AuthService.logout();
-    expect(await stored()).toEqual({
-      access: undefined,
-      refresh: undefined,
-      userId: undefined,
-      name: undefined,
-    });
+    expect(await stored()).toEqual(NOTHING_STORED);
     expect(await kvStore.getString('theme_mode')).toBe('dark');
     expect(await kvStore.getString('watchlist_order_watchlist')).toBe('["600519"]');
     expect(ApiClient.client).not.toBe(client);

@@ -1,4 +1,5 @@
 import { dev } from '../test/dev';
+import { failureOf } from '../test/failure-of';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { AuthService } from './auth-service';
@@ -11,15 +12,6 @@ beforeEach(async () => {
   ApiClient.dropClient();
   await AuthService.login('13800138000', 'demo1234');
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('UserService.getCurrentUser', () => {
   it('reads the signed-in account', async () => {

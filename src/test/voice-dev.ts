@@ -1,13 +1,7 @@
 // The voice call dev controls of the development back end, for unit tests (the file's namespace).
-import type { CallStats } from '../../devserver/voice-calls.ts';
+import type { DevCall } from '../../devserver/voice-calls.ts';
 
-export interface DevCall {
-  call_id: string;
-  mode: 'single' | 'roundtable';
-  persona_ids: string[];
-  open: boolean;
-  stats: CallStats;
-}
+export type { DevCall };
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${location.origin}/__dev/voice${path}`, {

@@ -3,21 +3,9 @@ import { ringValuesAt, easeOut, pingOpacity, pulseOpacity } from './avatar-rings
 import { CallAvatarWithRings } from './call-avatar';
 import { RoundTableCallView, SingleCallView, type CallActions } from './call-views';
 import { _masterById } from './masters';
-import type { PhoneSnapshot } from './phone-assistant-state';
+import { INITIAL_PHONE_SNAPSHOT } from './phone-assistant-state';
 
-const base: PhoneSnapshot = {
-  callState: 'idle',
-  singleMaster: undefined,
-  groupIds: [],
-  roomSelection: [],
-  roomSheetOpen: false,
-  muted: false,
-  speakerOn: false,
-  aiSpeaking: false,
-  thinking: false,
-  speakingPersonaId: undefined,
-  toastText: undefined,
-};
+const base = INITIAL_PHONE_SNAPSHOT;
 const actions = (): CallActions & { taps: string[] } => {
   const taps: string[] = [];
   return {

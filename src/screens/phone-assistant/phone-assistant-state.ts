@@ -45,7 +45,8 @@ export interface PhoneSnapshot {
   readonly toastText: string | undefined;
 }
 
-const INITIAL: PhoneSnapshot = {
+/** Before any call: the master list, nothing picked, nothing playing. */
+export const INITIAL_PHONE_SNAPSHOT: PhoneSnapshot = {
   callState: 'idle',
   singleMaster: undefined,
   groupIds: [],
@@ -72,7 +73,7 @@ export interface PhoneAssistantDeps {
 type Timer = ReturnType<typeof setTimeout>;
 
 export class PhoneAssistantScreenState {
-  private _snapshot: PhoneSnapshot = INITIAL;
+  private _snapshot: PhoneSnapshot = INITIAL_PHONE_SNAPSHOT;
   private readonly _listeners = new Set<() => void>();
   private _shown = true;
   /** Raised by every call start: a pending step or delayed end of an older call leaves a newer one alone. */

@@ -18,14 +18,5 @@ export const HEARTBEAT_MS = 10_000;
 export const TOAST_MS = 2000;
 export const DISCONNECT_END_MS = 2000;
 
-/** The level of a chunk: signed 16-bit little-endian samples, a last odd byte ignored. */
-export function _computeRms(bytes: Uint8Array): number {
-  const n = bytes.length >> 1;
-  if (n === 0) return 0;
-  let sum = 0;
-  for (let i = 0; i < n; i += 1) {
-    const s = ((bytes[2 * i]! | (bytes[2 * i + 1]! << 8)) << 16) >> 16;
-    sum += s * s;
-  }
-  return Math.sqrt(sum / n);
-}
+/** The level of a chunk, against the loudness thresholds above. */
+export { pcm16Rms as _computeRms } from '../../utils/pcm';

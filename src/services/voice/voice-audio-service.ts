@@ -79,19 +79,7 @@ export class VoiceAudioService {
       },
       (error) => debug(`AEC 录音流错误: ${String(error)}`),
     );
-    try {
-      return replyMap('startRecording', await this._bridge.invoke('startRecording'));
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        debug(`AEC startRecording 失败: ${error.message}`);
-        return {};
-      }
-      if (error instanceof MissingPluginException) {
-        debug('AEC startRecording 未实现（iOS 待补）');
-        return {};
-      }
-      throw error;
-    }
+    return this._start('startRecording');
   }
 
   async stopRecording(): Promise<void> {
@@ -103,20 +91,8 @@ export class VoiceAudioService {
     await this._invoke('stopRecording');
   }
 
-  async startPlayer(): Promise<JsonObject> {
-    try {
-      return replyMap('startPlayback', await this._bridge.invoke('startPlayback'));
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        debug(`AEC startPlayback 失败: ${error.message}`);
-        return {};
-      }
-      if (error instanceof MissingPluginException) {
-        debug('AEC startPlayback 未实现（iOS 待补）');
-        return {};
-      }
-      throw error;
-    }
+  startPlayer(): Promise<JsonObject> {
+    return this._start('startPlayback');
   }
 
   stopPlayer(): Promise<void> {
@@ -182,6 +158,23 @@ export class VoiceAudioService {
     this._routeSubscription = undefined;
     await this.stopRecording();
     await this.stopPlayer();
+  }
+
+  /** A start that answers with a map; a native failure or a missing plugin is logged and reads as {}. */
+  private async _start(method: 'startRecording' | 'startPlayback'): Promise<JsonObject> {
+    try {
+      return replyMap(method, await this._bridge.invoke(method));
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        debug(`AEC ${method} 失败: ${error.message}`);
+        return {};
+      }
+      if (error instanceof MissingPluginException) {
+        debug(`AEC ${method} 未实现（iOS 待补）`);
+        return {};
+      }
+      throw error;
+    }
   }
 
   private async _invoke(method: VoiceAecMethod, args?: Record<string, unknown>): Promise<void> {

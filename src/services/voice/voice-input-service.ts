@@ -3,6 +3,7 @@
 import { isHttpFailure } from '../../platform/http/types';
 import { ByteBuffer } from '../../utils/byte-buffer';
 import { isJsonObject, readInt, type JsonObject } from '../../utils/json';
+import { pcm16Rms } from '../../utils/pcm';
 import { ApiClient } from '../api-client';
 import { ApiException } from '../api-exception';
 import { VoiceAudioService } from './voice-audio-service';
@@ -40,14 +41,7 @@ const ASR_PATH = '/voice-input/asr';
 
 /** The sound level of one chunk for the level meter: √(rms / 32768) × 2.2, clamped to 0 … 1. */
 export function _computeLevel(chunk: Uint8Array): number {
-  const n = chunk.length >> 1;
-  if (n === 0) return 0;
-  let sum = 0;
-  for (let i = 0; i < n; i += 1) {
-    const s = ((chunk[2 * i]! | (chunk[2 * i + 1]! << 8)) << 16) >> 16;
-    sum += s * s;
-  }
-  const rms = Math.sqrt(sum / n);
+  const rms = pcm16Rms(chunk);
   return Math.min(1, Math.max(0, Math.sqrt(rms / 32768) * 2.2));
 }
 
