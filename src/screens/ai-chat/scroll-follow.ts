@@ -66,10 +66,17 @@ export function bindScrollFollow(
       el.scrollTop = max();
     },
     animateToEnd: (durationMs) => {
-      stopAnimation();
+      // An animation under way already aims at the live end; restarting it on every event would
+      // keep it near its slow start, and a fast stream would outrun the list.
+      // Nor does it start under the user's finger or wheel: their scroll decides first.
+      if (frame || userActive()) return;
       const from = el.scrollTop;
       const start = performance.now();
       const step = (now: number) => {
+        if (userActive()) {
+          frame = 0;
+          return;
+        }
         const t = Math.min(1, (now - start) / durationMs);
         // Aimed at the end as it is now: content that arrives during the animation is included.
         el.scrollTop = from + (max() - from) * easeOut(t);
