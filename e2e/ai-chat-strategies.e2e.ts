@@ -24,7 +24,10 @@ test.beforeEach(async ({ dev, page }) => {
 test('"我的策略" opens from the chat, runs a strategy with live progress, and back returns step by step', async ({
   page,
   dev,
+  context,
 }) => {
+  // Each stage runs long enough to be seen running, even on a loaded machine.
+  await context.setExtraHTTPHeaders({ 'x-dev-pace': '1200' });
   await dev.fault({
     path: '/api/stocks/latest-price',
     body: [{ security_id: '600036.SH', last_px: 41.25, pre_close_px: 40.5 }],
@@ -45,7 +48,7 @@ test('"我的策略" opens from the chat, runs a strategy with live progress, an
   await expect(node(page, '股息率过滤')).toHaveAttribute('data-status', 'running');
   await expect(node(page, '全市场股票池')).toHaveAttribute('data-status', 'success');
   await page.screenshot({ path: 'test-results/ai-chat-strategy-running.png' });
-  await expect(page.getByTestId('strategy-result-row')).toHaveCount(4, { timeout: 10_000 });
+  await expect(page.getByTestId('strategy-result-row')).toHaveCount(4, { timeout: 25_000 });
   await expect(node(page, '输出选股结果')).toHaveAttribute('data-status', 'success');
   await expect(page.getByTestId('strategy-result-row').nth(0)).toContainText('招商银行600036.SH41.25+1.85%');
   await page.screenshot({ path: 'test-results/ai-chat-strategy-results.png' });
