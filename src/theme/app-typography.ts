@@ -19,7 +19,12 @@ function sans(fontWeight: FontWeight, color: string, fontSize: number, lineHeigh
   return { fontFamily: FONT_STACK, fontWeight, fontSize, lineHeight, color, letterSpacing: 0 };
 }
 
-function sansTabular(fontWeight: FontWeight, color: string, fontSize: number, lineHeight?: number): TextStyle {
+function sansTabular(
+  fontWeight: FontWeight,
+  color: string,
+  fontSize: number,
+  lineHeight?: number,
+): TextStyle {
   return { ...sans(fontWeight, color, fontSize, lineHeight), fontVariantNumeric: 'tabular-nums' };
 }
 

@@ -48,7 +48,9 @@ function parseBarDateTime(text: string): BarDateTime | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   if (m[7] === undefined) return { year, month, day, hour, minute, second };
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(m[7]) * 60_000);
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, hour, minute, second) - zoneOffsetMinutes(m[7]) * 60_000,
+  );
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,
@@ -61,7 +63,8 @@ function parseBarDateTime(text: string): BarDateTime | undefined {
 
 function slotOfMinute(minuteOfDay: number): number | undefined {
   if (minuteOfDay >= MORNING_OPEN && minuteOfDay <= MORNING_CLOSE) return minuteOfDay - MORNING_OPEN;
-  if (minuteOfDay >= AFTERNOON_OPEN && minuteOfDay <= AFTERNOON_CLOSE) return minuteOfDay - AFTERNOON_OPEN + 120;
+  if (minuteOfDay >= AFTERNOON_OPEN && minuteOfDay <= AFTERNOON_CLOSE)
+    return minuteOfDay - AFTERNOON_OPEN + 120;
   return undefined;
 }
 

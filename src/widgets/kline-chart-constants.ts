@@ -40,7 +40,7 @@ export const ChartColors = {
   crosshairBox: '#666666',
   referenceLabel: '#666666',
   referenceLine: '#999999',
-  activeBand: 'rgba(136, 136, 136, 0.1)',
+  activeBand: 'rgba(136, 136, 136, 0.102)',
   areaDark: '59, 130, 246',
   areaLight: '51, 51, 51',
   priceLineDark: '#60A5FA',

@@ -163,7 +163,8 @@ export class KlineChartState {
     const added = this._n - oldN;
     const oldEnd = Math.min(Math.max(oldN - this._offset, 0), oldN);
     const oldStart = Math.min(Math.max(oldEnd - this._visibleCount, 0), oldN);
-    const untouched = this._offset === 0 && this._visibleCount === defaultVisibleCount(oldN, this._config.lineMode);
+    const untouched =
+      this._offset === 0 && this._visibleCount === defaultVisibleCount(oldN, this._config.lineMode);
     const activeBar = this._activeIndex === undefined ? undefined : oldStart + this._activeIndex;
     this._recomputeIndicators();
     if (untouched) this._visibleCount = defaultVisibleCount(this._n, this._config.lineMode);

@@ -27,7 +27,12 @@ function hexLuminance(colour: string): number | undefined {
 function rgbLuminance(colour: string): number | undefined {
   const m = /^rgba?\(\s*(\d+)[ ,]+(\d+)[ ,]+(\d+)/i.exec(colour.trim());
   if (!m) return undefined;
-  return (0.299 * Number.parseInt(m[1]!, 10) + 0.587 * Number.parseInt(m[2]!, 10) + 0.114 * Number.parseInt(m[3]!, 10)) / 255;
+  return (
+    (0.299 * Number.parseInt(m[1]!, 10) +
+      0.587 * Number.parseInt(m[2]!, 10) +
+      0.114 * Number.parseInt(m[3]!, 10)) /
+    255
+  );
 }
 
 /** Reads the current theme from the document; a property that is not set keeps its light value. */

@@ -181,7 +181,10 @@ export class KlineChartView {
       this._theme = next;
       this._invalidate();
     });
-    themeWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['style', 'class', 'data-theme'] });
+    themeWatch.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['style', 'class', 'data-theme'],
+    });
     this._cleanups.push(() => themeWatch.disconnect());
   }
 }

@@ -17,6 +17,11 @@ export function canvasFont(style: TextStyle): string {
   return `${style.fontWeight} ${style.fontSize}px ${style.fontFamily}`;
 }
 
+/** From the top of a line box to its baseline. */
+export function baselineOffset(style: TextStyle): number {
+  return style.fontSize * (style.lineHeight ?? 1.2) * ASCENT_SHARE;
+}
+
 /** One line of text whose top (of its line box) lies at y. */
 export function paintText(
   ctx: CanvasRenderingContext2D,
@@ -31,7 +36,7 @@ export function paintText(
   ctx.fillStyle = style.color;
   ctx.textAlign = align;
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(text, x, y + style.fontSize * (style.lineHeight ?? 1.2) * ASCENT_SHARE);
+  ctx.fillText(text, x, y + baselineOffset(style));
 }
 
 export function textWidth(ctx: CanvasRenderingContext2D, text: string, style: TextStyle): number {
@@ -41,7 +46,13 @@ export function textWidth(ctx: CanvasRenderingContext2D, text: string, style: Te
 }
 
 /** Adds the dashes of a 4-on, 3-off line from (x1, y1) to (x2, y2) to the current path. */
-export function addDashedLine(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number): void {
+export function addDashedLine(
+  ctx: CanvasRenderingContext2D,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): void {
   const dx = x2 - x1;
   const dy = y2 - y1;
   const length = Math.hypot(dx, dy);
@@ -85,7 +96,12 @@ export function strokeLine(
 }
 
 /** Five horizontal lines across the price pane of height paneHeight. */
-export function drawGrid(ctx: CanvasRenderingContext2D, size: ChartSize, paneHeight: number, colour: string): void {
+export function drawGrid(
+  ctx: CanvasRenderingContext2D,
+  size: ChartSize,
+  paneHeight: number,
+  colour: string,
+): void {
   ctx.beginPath();
   for (let i = 0; i <= 4; i++) {
     const y = Layout.top + (i * paneHeight) / 4;
@@ -147,7 +163,13 @@ export function drawCrosshairBox(
 }
 
 /** The crosshair's two dashed lines: vertical at x from the top of the plot down to \`bottom\`, horizontal at y. */
-export function drawCrosshairLines(ctx: CanvasRenderingContext2D, size: ChartSize, x: number, y: number, bottom: number): void {
+export function drawCrosshairLines(
+  ctx: CanvasRenderingContext2D,
+  size: ChartSize,
+  x: number,
+  y: number,
+  bottom: number,
+): void {
   ctx.beginPath();
   addDashedLine(ctx, x, Layout.top, x, bottom);
   addDashedLine(ctx, Layout.plotInset, y, size.width - Layout.plotInset, y);

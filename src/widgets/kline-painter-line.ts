@@ -16,7 +16,12 @@ import {
   type ChartSize,
 } from './kline-paint-primitives';
 
-export function paintLineMode(ctx: CanvasRenderingContext2D, size: ChartSize, data: KlinePaintData, theme: ChartTheme): void {
+export function paintLineMode(
+  ctx: CanvasRenderingContext2D,
+  size: ChartSize,
+  data: KlinePaintData,
+  theme: ChartTheme,
+): void {
   const { bars } = data;
   const m = bars.length;
   const W = size.width;

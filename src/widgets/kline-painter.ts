@@ -36,7 +36,12 @@ export interface KlinePaintData {
   readonly macd: MacdSeries;
 }
 
-export function paintKline(ctx: CanvasRenderingContext2D, size: ChartSize, data: KlinePaintData, theme: ChartTheme): void {
+export function paintKline(
+  ctx: CanvasRenderingContext2D,
+  size: ChartSize,
+  data: KlinePaintData,
+  theme: ChartTheme,
+): void {
   if (data.bars.length === 0) return;
   ctx.fillStyle = theme.background;
   ctx.fillRect(0, 0, size.width, size.height);
@@ -104,7 +109,12 @@ const TONE_COLOUR: Record<CandleTone, string> = {
   unchanged: ChartColors.unchanged,
 };
 
-function paintKlineMode(ctx: CanvasRenderingContext2D, size: ChartSize, data: KlinePaintData, theme: ChartTheme): void {
+function paintKlineMode(
+  ctx: CanvasRenderingContext2D,
+  size: ChartSize,
+  data: KlinePaintData,
+  theme: ChartTheme,
+): void {
   const { bars } = data;
   const m = bars.length;
   const W = size.width;
@@ -143,7 +153,14 @@ function paintKlineMode(ctx: CanvasRenderingContext2D, size: ChartSize, data: Kl
   paintText(ctx, toFixedHalfAway(highest, 2), 2, 44, ChartType.canvasLabel(ChartColors.rise));
   paintText(ctx, toFixedHalfAway(lowest, 2), 2, Yb - 12, ChartType.canvasLabel(ChartColors.fall));
 
-  strokeDashedLine(ctx, inset, ky(bars[m - 1]!.close), W - inset, ky(bars[m - 1]!.close), ChartColors.lastClose);
+  strokeDashedLine(
+    ctx,
+    inset,
+    ky(bars[m - 1]!.close),
+    W - inset,
+    ky(bars[m - 1]!.close),
+    ChartColors.lastClose,
+  );
 
   drawMacdPane(ctx, size, data.macd, m, barCx, bw, Yb, Hm, theme);
 
@@ -293,5 +310,12 @@ function drawCandleCrosshair(
   const bottom = size.height - Layout.bottomBand;
   const y = clamp(pointer.y, Layout.top, bottom);
   drawCrosshairLines(ctx, size, x, y, bottom);
-  drawCrosshairBox(ctx, size, x, formatCrosshairDate(data.bars[k]!.date), ChartType.crosshairDate, ChartColors.crosshairBox);
+  drawCrosshairBox(
+    ctx,
+    size,
+    x,
+    formatCrosshairDate(data.bars[k]!.date),
+    ChartType.crosshairDate,
+    ChartColors.crosshairBox,
+  );
 }
