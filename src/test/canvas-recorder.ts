@@ -173,10 +173,18 @@ export class CanvasRecorder {
     }
     return out;
   }
-  /** The points of the polylines stroked in a colour. */
-  points(style: string, call = 0): [number, number][] {
-    const c = this.strokes(style)[call];
-    if (!c) return [];
-    return c.path.flatMap((p) => (p.op === 'M' || p.op === 'L' ? [[p.x, p.y] as [number, number]] : []));
+  /** The points of one stroke call in a colour, or of all of them joined where a piece starts at the previous end. */
+  points(style: string, call?: number): [number, number][] {
+    const of = (c: Extract<DrawCall, { kind: 'stroke' }>) =>
+      c.path.flatMap((p) => (p.op === 'M' || p.op === 'L' ? [[p.x, p.y] as [number, number]] : []));
+    const strokes = this.strokes(style);
+    if (call !== undefined) return strokes[call] ? of(strokes[call]) : [];
+    const out: [number, number][] = [];
+    for (const c of strokes) {
+      const pts = of(c);
+      const last = out.at(-1);
+      out.push(...(last && pts[0] && last[0] === pts[0][0] && last[1] === pts[0][1] ? pts.slice(1) : pts));
+    }
+    return out;
   }
 }

@@ -71,9 +71,9 @@ export class KlineChartView {
     for (const cleanup of this._cleanups) cleanup();
   }
 
-  /** Paints now, outside the frame loop (benchmarks time exactly this). */
-  paintNow(): void {
-    this._paint();
+  /** Repaints the unchanged state at the next frame (benchmarks time exactly this). */
+  requestRepaint(): void {
+    this._invalidate();
   }
 
   private _report(bar: KlineBar | undefined): void {
@@ -102,10 +102,12 @@ export class KlineChartView {
     if (!ctx || this._width <= 0 || this._height <= 0) return;
     const dpr = window.devicePixelRatio || 1;
     if (dpr !== this._dpr) this._resizeBacking(dpr);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this._canvas.width, this._canvas.height);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintKline(ctx, { width: this._width, height: this._height }, this.state.paintData(), this._theme);
+    const data = this.state.paintData();
+    // With bars the painter fills its whole box; only the axis overflow below it needs clearing then.
+    if (data.bars.length > 0) ctx.clearRect(0, this._height, this._width, AXIS_OVERFLOW);
+    else ctx.clearRect(0, 0, this._width, this._height + AXIS_OVERFLOW);
+    paintKline(ctx, { width: this._width, height: this._height }, data, this._theme);
   }
 
   private _resizeBacking(dpr: number): void {

@@ -113,7 +113,14 @@ export function drawGrid(
   ctx.stroke();
 }
 
-/** A stroked polyline through the points that have a value; gaps before the first value are skipped. */
+/** Points per stroked piece of a long polyline. */
+const SERIES_PIECE = 16;
+
+/**
+ * A stroked polyline through the points that have a value; gaps before the first value are skipped.
+ * A long line is stroked in short pieces that share their end points: the rasteriser's cost follows
+ * the area a stroke spans, and a whole-width zigzag spans the whole pane.
+ */
 export function strokeSeries(
   ctx: CanvasRenderingContext2D,
   count: number,
@@ -122,21 +129,26 @@ export function strokeSeries(
   colour: string,
   width = 1,
 ): void {
-  ctx.beginPath();
-  let started = false;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  let inPiece = 0;
   for (let i = 0; i < count; i++) {
     const v = y(i);
     if (v === undefined) continue;
-    if (started) ctx.lineTo(x(i), v);
-    else {
-      ctx.moveTo(x(i), v);
-      started = true;
+    const px = x(i);
+    if (inPiece === 0) {
+      ctx.beginPath();
+      ctx.moveTo(px, v);
+    } else ctx.lineTo(px, v);
+    inPiece++;
+    if (inPiece === SERIES_PIECE) {
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.moveTo(px, v);
+      inPiece = 1;
     }
   }
-  if (!started) return;
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = width;
-  ctx.stroke();
+  if (inPiece > 1) ctx.stroke();
 }
 
 /** The crosshair's date or time box, centred at x (kept inside the plot) and at y = 30. */

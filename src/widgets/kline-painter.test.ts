@@ -64,11 +64,15 @@ describe('candle mode', () => {
     const rec = paint(frame(bars));
     expect(rec.calls[0]).toEqual({ kind: 'fillRect', style: '#FFFFFF', x: 0, y: 0, w: 420, h: 364 });
 
+    // A wick is the 1-px column a 1-px stroke at the centre would cover.
     const wicks = (colour: string) =>
-      rec.segments(colour).filter(([x1, , x2]) => x1 === x2 && [60, 160, 260, 360].includes(x1));
-    expectClose(wicks(RISE).flat(), [60, ky(11), 60, ky(9), 360, ky(10.4), 360, ky(10.1)]);
-    expectClose(wicks(FALL).flat(), [160, ky(10.8), 160, ky(9.5)]);
-    expectClose(wicks(FLAT).flat(), [260, ky(10.2), 260, ky(9.8)]);
+      rec
+        .rects(colour)
+        .filter((r) => r.w === 1)
+        .flatMap((r) => [r.x + 0.5, r.y, r.x + 0.5, r.y + r.h]);
+    expectClose(wicks(RISE), [60, ky(11), 60, ky(9), 360, ky(10.4), 360, ky(10.1)]);
+    expectClose(wicks(FALL), [160, ky(10.8), 160, ky(9.5)]);
+    expectClose(wicks(FLAT), [260, ky(10.2), 260, ky(9.8)]);
 
     const bodies = (colour: string) => rec.rects(colour).filter((r) => r.w === 14);
     expectClose(Object.values(bodies(RISE)[0]!), [53, ky(10.5), 14, ky(10) - ky(10.5)]);
@@ -130,7 +134,8 @@ describe('candle mode', () => {
     const order = rec.calls.filter(
       (c) => c.kind === 'stroke' && ['#FFAA00', '#41A0FF', '#FF66FF'].includes(c.style as string),
     );
-    expect(order.slice(0, 3).map((c) => c.style)).toEqual(['#FFAA00', '#41A0FF', '#FF66FF']);
+    const colours = order.map((c) => c.style).filter((c, i, all) => c !== all[i - 1]);
+    expect(colours.slice(0, 3)).toEqual(['#FFAA00', '#41A0FF', '#FF66FF']);
     expect(rec.points('#41A0FF')).toHaveLength(16);
     expect(rec.points('#41A0FF')[0]![0]).toBeCloseTo(10 + s * 9.5);
     expect(rec.points('#FF66FF')).toHaveLength(6);
@@ -189,7 +194,7 @@ describe('candle mode', () => {
 
   it('shows one candle in the middle with one date label at the left and "←" tags', () => {
     const rec = paint(frame([bar('2024-03-01', 10, 11, 9, 10.5)]));
-    expect(rec.segments(RISE).find(([x1, , x2]) => x1 === x2)![0]).toBe(210);
+    expect(rec.rects(RISE).find((r) => r.w === 1)!.x).toBe(209.5);
     const dates = rec.texts().filter((t) => t.text === '03/01');
     expect(dates.map((t) => [t.x, t.align])).toEqual([[10, 'left']]);
     expect(rec.texts().filter((t) => t.text.startsWith('←'))).toHaveLength(2);

@@ -181,8 +181,9 @@ function maY(v: number | undefined, ky: (v: number) => number): number | undefin
   return v === undefined ? undefined : ky(v);
 }
 
-// One path per colour: the wick and the body of a candle share its colour and neighbours never overlap,
-// so batching keeps the picture while cutting the draw calls from 4 per bar to 6 per frame.
+// Grouped by colour, and drawn as plain rectangles: the wick is a 1-px rectangle centred on the bar
+// (what a 1-px stroke covers). Rectangles rasterise far faster than one path of overlapping
+// sub-paths, which is what narrow, touching candles become at 300 bars.
 function drawCandles(
   ctx: CanvasRenderingContext2D,
   bars: readonly KlineBar[],
@@ -194,25 +195,17 @@ function drawCandles(
   const tones = bars.map((bar, i) => candleTone(bar, bars[i - 1]));
   for (const tone of ['rise', 'fall', 'unchanged'] as const) {
     if (!tones.includes(tone)) continue;
-    ctx.beginPath();
-    for (let i = 0; i < bars.length; i++) {
-      if (tones[i] !== tone) continue;
-      const x = barCx(i);
-      ctx.moveTo(x, ky(bars[i]!.high));
-      ctx.lineTo(x, ky(bars[i]!.low));
-    }
-    ctx.strokeStyle = TONE_COLOUR[tone];
-    ctx.lineWidth = 1;
-    ctx.stroke();
-    ctx.beginPath();
-    for (let i = 0; i < bars.length; i++) {
-      if (tones[i] !== tone) continue;
-      const yo = ky(bars[i]!.open);
-      const yc = ky(bars[i]!.close);
-      ctx.rect(barCx(i) - bw / 2, Math.min(yo, yc), bw, clamp(Math.abs(yo - yc), 1, Hp));
-    }
     ctx.fillStyle = TONE_COLOUR[tone];
-    ctx.fill();
+    for (let i = 0; i < bars.length; i++) {
+      if (tones[i] !== tone) continue;
+      const b = bars[i]!;
+      const x = barCx(i);
+      const yh = ky(b.high);
+      ctx.fillRect(x - 0.5, yh, 1, ky(b.low) - yh);
+      const yo = ky(b.open);
+      const yc = ky(b.close);
+      ctx.fillRect(x - bw / 2, Math.min(yo, yc), bw, clamp(Math.abs(yo - yc), 1, Hp));
+    }
   }
 }
 
@@ -244,15 +237,13 @@ function drawMacdPane(
   ctx.stroke();
 
   for (const positive of [true, false]) {
-    ctx.beginPath();
+    ctx.fillStyle = positive ? ChartColors.rise : ChartColors.fall;
     for (let i = 0; i < m; i++) {
       const v = macd.macd[i] ?? 0;
       if (v >= 0 !== positive) continue;
       const h = (Math.abs(v) / M) * D;
-      ctx.rect(barCx(i) - bw / 3, positive ? y0 - h : y0, 0.6 * bw, h);
+      ctx.fillRect(barCx(i) - bw / 3, positive ? y0 - h : y0, 0.6 * bw, h);
     }
-    ctx.fillStyle = positive ? ChartColors.rise : ChartColors.fall;
-    ctx.fill();
   }
   strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dif[i] ?? 0) / M) * D, ChartColors.dif);
   strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dea[i] ?? 0) / M) * D, ChartColors.dea);
