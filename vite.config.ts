@@ -1,10 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const apiPort = process.env.DEV_API_PORT ?? '8787';
 const target = `http://127.0.0.1:${apiPort}`;
-const proxy = {
-  '/api': { target, changeOrigin: false },
+// A connection that the back end drops in the middle of a response reaches the browser as a
+// dropped connection; without this the proxy keeps the browser's side open and the body hangs.
+const passDrops: ProxyOptions['configure'] = (proxy) => {
+  proxy.on('proxyRes', (proxyRes, _req, res) => {
+    proxyRes.on('aborted', () => res.destroy());
+    proxyRes.on('error', () => res.destroy());
+  });
+};
+const proxy: Record<string, ProxyOptions> = {
+  // ws: the voice call socket lives under /api.
+  '/api': { target, changeOrigin: false, ws: true, configure: passDrops },
   '/ws': { target, ws: true },
   '/web-bucket': { target },
   '/page': { target },

@@ -197,7 +197,8 @@ export function installCore(app: FastifyInstance): void {
     }
     const fault = ns.takeFault(req.method, path);
     if (fault && (await applyFault(fault, reply))) return reply;
-    if (!path.startsWith('/api/') || isAuthFree(path)) return;
+    // A WebSocket under /api carries its token in the query; its route checks it before the upgrade.
+    if (!path.startsWith('/api/') || isAuthFree(path) || req.ws) return;
     const auth = req.headers.authorization;
     const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : undefined;
     const userId = token === undefined ? undefined : ns.userIdForToken(token);

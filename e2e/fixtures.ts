@@ -32,13 +32,13 @@ export const test = base.extend<{ dev: DevControls }>({
   },
 });
 
-/** Signs in with the demo account through the login form and waits for the main screen. */
+/** Signs in with the demo account through the login form and waits for the main screen (tab 0). */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('请输入手机号').fill(DEMO.phone);
   await page.getByPlaceholder('请输入密码').fill(DEMO.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('欢迎您，张三')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible({ timeout: 10_000 });
 }
 
 export { expect };

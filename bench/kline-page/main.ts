@@ -4,7 +4,7 @@
 // read-back of each canvas, which forces the recorded drawing to be rasterised.
 import { ChartIndicators } from '../../src/utils/chart-indicators';
 import { KlineChartView } from '../../src/widgets/kline-chart-view';
-import type { KlineBar } from '../../src/models/kline';
+import type { KlineBar } from '../../src/models/kline-bar';
 
 const nativeRaf = window.requestAnimationFrame.bind(window);
 let callbackCost = 0;

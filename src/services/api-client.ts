@@ -46,11 +46,13 @@ export const _AuthInterceptor: Interceptor = {
   async onError(failure: HttpFailure): Promise<void> {
     if (failure.response?.status !== 401 || _isAuthEndpoint(failure.path) || ApiClient._handlingAuthExpiry)
       return;
-    // A late 401 from a request sent before a re-login must not end the new session.
-    const sent = failure.request.extra[TOKEN_SENT];
-    if (sent === undefined || sent !== (await AuthService.getToken())) return;
+    // Raised before the first await: 401s that arrive while the token is read must not start a second
+    // logout (the native secure store answers asynchronously).
     ApiClient._handlingAuthExpiry = true;
     try {
+      // A late 401 from a request sent before a re-login must not end the new session.
+      const sent = failure.request.extra[TOKEN_SENT];
+      if (sent === undefined || sent !== (await AuthService.getToken())) return;
       await AuthService.logout();
       ApiClient._notifyAuthExpired();
     } catch {

@@ -2,7 +2,7 @@
 // with controls to switch mode and theme and to extend the bars as a live refresh would.
 import { StrictMode, useLayoutEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { InteractiveKlineChart } from '../widgets/interactive-kline-chart';
 
 const LIGHT = {

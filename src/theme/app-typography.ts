@@ -1,31 +1,53 @@
-// Text styles as plain CSS-like values, so DOM views and canvas painters share one description.
+// The text-style factory: every text in the app carries the same font fallback list.
+import type { CSSProperties } from 'react';
+
 export type FontWeight = 400 | 500 | 600 | 700;
 
-export interface TextStyle {
+/** A text style that canvas painters can read as well as DOM views (plain font fields). */
+export type TextStyle = CSSProperties & {
   readonly fontFamily: string;
   readonly fontWeight: FontWeight;
   readonly fontSize: number;
-  /** Line-height multiplier; undefined: the font's default. */
-  readonly lineHeight?: number;
   readonly color: string;
-  readonly letterSpacing: number;
-  readonly fontVariantNumeric?: 'tabular-nums';
-}
+  /** A multiple of the font size, or the font's own line height. */
+  readonly lineHeight: number | 'normal';
+};
 
-export const FONT_STACK =
-  '"PingFang SC", "HarmonyOS Sans SC", "Noto Sans SC", "Microsoft YaHei UI", "Microsoft YaHei", system-ui, sans-serif';
+/** Noto Sans CJK SC is what Debian and most Android builds actually ship for Simplified Chinese. */
+export const FONT_STACK = [
+  '"PingFang SC"',
+  '"HarmonyOS Sans SC"',
+  '"Noto Sans SC"',
+  '"Noto Sans CJK SC"',
+  '"Microsoft YaHei UI"',
+  '"Microsoft YaHei"',
+  'system-ui',
+  'sans-serif',
+].join(', ');
 
-function sans(fontWeight: FontWeight, color: string, fontSize: number, lineHeight?: number): TextStyle {
-  return { fontFamily: FONT_STACK, fontWeight, fontSize, lineHeight, color, letterSpacing: 0 };
-}
+export const AppTypography = {
+  /** `height` is a multiple of the font size; without it the font's own line height applies. */
+  sans(weight: FontWeight, color: string, size: number, height?: number): TextStyle {
+    return {
+      color,
+      fontSize: size,
+      fontWeight: weight,
+      letterSpacing: 0,
+      lineHeight: height ?? 'normal',
+      fontFamily: FONT_STACK,
+    };
+  },
 
-function sansTabular(
-  fontWeight: FontWeight,
-  color: string,
-  fontSize: number,
-  lineHeight?: number,
-): TextStyle {
-  return { ...sans(fontWeight, color, fontSize, lineHeight), fontVariantNumeric: 'tabular-nums' };
-}
+  /** Tabular figures, for numbers that line up in columns. */
+  sansTabular(weight: FontWeight, color: string, size: number, height?: number): TextStyle {
+    return {
+      ...AppTypography.sans(weight, color, size, height),
+      fontFeatureSettings: '"tnum" 1',
+      fontVariantNumeric: 'tabular-nums',
+    };
+  },
 
-export const AppTypography = { sans, sansTabular };
+  applyWebFontStack(style: CSSProperties): CSSProperties {
+    return { ...style, fontFamily: FONT_STACK };
+  },
+};

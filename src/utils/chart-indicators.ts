@@ -1,34 +1,31 @@
-import type { KlineBar } from '../models/kline';
+// MACD(12, 26, 9) over the closes, oldest first; the order of operations is kept so that values
+// match the service's own charts to the last digit.
+import type { KlineBar } from '../models/kline-bar';
 
-export interface MacdSeries {
+export interface MacdResult {
   readonly dea: readonly number[];
   readonly dif: readonly number[];
   readonly macd: readonly number[];
 }
 
-// MACD(12, 26, 9). The operation order is fixed so that figures match other terminals to the last bit.
-function macd(bars: readonly KlineBar[]): MacdSeries {
-  const n = bars.length;
-  const dif = new Array<number>(n);
-  const dea = new Array<number>(n);
-  const hist = new Array<number>(n);
-  let e12 = 0;
-  let e26 = 0;
-  for (let i = 0; i < n; i++) {
-    const c = bars[i]!.close;
-    if (i === 0) {
-      e12 = c;
-      e26 = c;
-    } else {
-      e12 = (e12 * 11) / 13 + (c * 2) / 13;
-      e26 = (e26 * 25) / 27 + (c * 2) / 27;
-    }
-    const d = e12 - e26;
-    dif[i] = d;
-    dea[i] = i === 0 ? d : (dea[i - 1]! * 8) / 10 + (d * 2) / 10;
-    hist[i] = (d - dea[i]!) * 2;
-  }
-  return { dea, dif, macd: hist };
-}
-
-export const ChartIndicators = { macd };
+export const ChartIndicators = {
+  macd(bars: readonly KlineBar[]): MacdResult {
+    const dif: number[] = [];
+    const dea: number[] = [];
+    const macd: number[] = [];
+    let e12 = 0;
+    let e26 = 0;
+    bars.forEach((bar, i) => {
+      const c = bar.close;
+      e12 = i === 0 ? c : (e12 * 11) / 13 + (c * 2) / 13;
+      e26 = i === 0 ? c : (e26 * 25) / 27 + (c * 2) / 27;
+      const d = e12 - e26;
+      const prevDea = dea[i - 1];
+      const e = prevDea === undefined ? d : (prevDea * 8) / 10 + (d * 2) / 10;
+      dif.push(d);
+      dea.push(e);
+      macd.push((d - e) * 2);
+    });
+    return { dea, dif, macd };
+  },
+};

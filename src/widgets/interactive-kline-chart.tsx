@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { KlineChartView } from './kline-chart-view';
 import styles from './interactive-kline-chart.module.css';
 

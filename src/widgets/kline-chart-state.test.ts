@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { KlineChartState, extendsBars, type KlineChartConfig } from './kline-chart-state';
 
 const WIDTH = 420; // plot width 400

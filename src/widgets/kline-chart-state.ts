@@ -1,8 +1,8 @@
 // The chart's window, zoom, crosshair and indicator arrays, kept outside React so that gestures
 // never re-render the view. Every mutation ends with `changed()`; crosshair reports go to `report`,
 // which the view defers until after the frame.
-import type { KlineBar } from '../models/kline';
-import { ChartIndicators, type MacdSeries } from '../utils/chart-indicators';
+import type { KlineBar } from '../models/kline-bar';
+import { ChartIndicators, type MacdResult } from '../utils/chart-indicators';
 import { IntradayChartUtils } from '../utils/intraday-chart-utils';
 import { roundHalfAway } from '../utils/json';
 import { Interaction, Layout } from './kline-chart-constants';
@@ -33,7 +33,7 @@ export interface KlineWindowSnapshot {
   readonly crosshair: ChartPoint | null;
 }
 
-const EMPTY_MACD: MacdSeries = { dea: [], dif: [], macd: [] };
+const EMPTY_MACD: MacdResult = { dea: [], dif: [], macd: [] };
 
 function sameBar(a: KlineBar, b: KlineBar): boolean {
   return (
@@ -82,7 +82,7 @@ export class KlineChartState {
   _ma5: (number | undefined)[] = [];
   _ma10: (number | undefined)[] = [];
   _ma20: (number | undefined)[] = [];
-  _macd: MacdSeries = EMPTY_MACD;
+  _macd: MacdResult = EMPTY_MACD;
 
   private _config: KlineChartConfig;
   private _width = 0;

@@ -1,6 +1,6 @@
 // The chart's canvas host: owns the state, the gesture recogniser, the devicePixelRatio-scaled canvas
 // and the frame loop. Nothing here goes through React; the component only mounts it and passes props.
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { afterNextFrame } from '../platform/frame';
 import { exposeForTests } from '../platform/test-hooks';
 import { KlineChartState, type KlineChartConfig, type KlineWindowSnapshot } from './kline-chart-state';
@@ -169,12 +169,15 @@ export class KlineChartView {
     // A long press must not open the browser's context menu on top of the crosshair.
     this._on('contextmenu', (e) => e.preventDefault());
 
-    const resize = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) this._setSize(box.width, box.height);
-    });
-    resize.observe(host);
-    this._cleanups.push(() => resize.disconnect());
+    // Without a layout engine (jsdom) there is no size to follow and nothing is painted.
+    if (typeof ResizeObserver !== 'undefined') {
+      const resize = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box) this._setSize(box.width, box.height);
+      });
+      resize.observe(host);
+      this._cleanups.push(() => resize.disconnect());
+    }
 
     // The app theme writes its colours on <html>: repaint when they change.
     const themeWatch = new MutationObserver(() => {

@@ -19,7 +19,8 @@ export function canvasFont(style: TextStyle): string {
 
 /** From the top of a line box to its baseline. */
 export function baselineOffset(style: TextStyle): number {
-  return style.fontSize * (style.lineHeight ?? 1.2) * ASCENT_SHARE;
+  const lineHeight = style.lineHeight === 'normal' ? 1.2 : style.lineHeight;
+  return style.fontSize * lineHeight * ASCENT_SHARE;
 }
 
 /** One line of text whose top (of its line box) lies at y. */

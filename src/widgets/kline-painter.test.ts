@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { CanvasRecorder } from '../test/canvas-recorder';
 import { ChartType } from '../theme/chart-type';
 import { ChartIndicators } from '../utils/chart-indicators';

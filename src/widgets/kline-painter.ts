@@ -1,8 +1,8 @@
 // One frame of the K-line chart: a pure function of (context, size, data, theme). The chart state
 // hands it the visible window and the matching slices of the indicators on every repaint.
-import type { KlineBar } from '../models/kline';
+import type { KlineBar } from '../models/kline-bar';
 import { ChartType } from '../theme/chart-type';
-import type { MacdSeries } from '../utils/chart-indicators';
+import type { MacdResult } from '../utils/chart-indicators';
 import { toFixedHalfAway } from '../utils/json';
 import { ChartColors, Layout } from './kline-chart-constants';
 import type { ChartTheme } from './kline-chart-theme';
@@ -33,7 +33,7 @@ export interface KlinePaintData {
   readonly ma5: readonly (number | undefined)[];
   readonly ma10: readonly (number | undefined)[];
   readonly ma20: readonly (number | undefined)[];
-  readonly macd: MacdSeries;
+  readonly macd: MacdResult;
 }
 
 export function paintKline(
@@ -212,7 +212,7 @@ function drawCandles(
 function drawMacdPane(
   ctx: CanvasRenderingContext2D,
   size: ChartSize,
-  macd: MacdSeries,
+  macd: MacdResult,
   m: number,
   barCx: (i: number) => number,
   bw: number,

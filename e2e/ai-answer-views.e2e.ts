@@ -1,0 +1,157 @@
+// The answer views in a real browser, in light and dark: screenshots kept as test artifacts, the
+// table rule that needs real text measurement, the canvas drawings, and hostile markdown that
+// must run nothing and fetch nothing.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const KLINE = {
+  code: 200,
+  data: {
+    kline_list: Array.from({ length: 40 }, (_, i) => ({
+      date: `2024-05-${String((i % 28) + 1).padStart(2, '0')}`,
+      open: 1650 + i,
+      high: 1670 + i,
+      low: 1640 + i,
+      close: 1660 + i,
+      volume: 1000 + i,
+    })),
+  },
+};
+
+async function openHarness(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.theme_mode', mode), theme);
+  await page.goto('/#answer-views');
+  await expect(page.getByTestId('answer-views')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+}
+
+/** The colour of one canvas pixel at CSS coordinates, as [r, g, b, a]. */
+async function canvasPixel(
+  page: Page,
+  testId: string,
+  index: number,
+  x: number,
+  y: number,
+): Promise<number[]> {
+  return page
+    .getByTestId(testId)
+    .nth(index)
+    .evaluate(
+      (canvas: HTMLCanvasElement, [px, py]) => {
+        const dpr = canvas.width / canvas.clientWidth;
+        const data = canvas
+          .getContext('2d')!
+          .getImageData(Math.round(px! * dpr), Math.round(py! * dpr), 1, 1).data;
+        return [...data];
+      },
+      [x, y],
+    );
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every kind of answer renders in the ${theme} theme`, async ({ page, dev }, testInfo) => {
+    await dev.fault({ path: '/api/history_kline', status: 200, body: KLINE });
+    await openHarness(page, theme);
+
+    const answer = page.locator('[data-fixture="answer"]');
+    await expect(answer.getByText('已深度思考 7.3秒')).toBeVisible();
+    await expect(answer.getByText('以上内容仅供参考，不构成投资建议')).toBeVisible();
+    // A narrow three-column table fills the width; an eight-column one scrolls sideways.
+    const tables = answer.getByTestId('md-table');
+    await expect(tables.nth(0)).toHaveAttribute('data-layout', 'equal');
+    await expect(tables.nth(1)).toHaveAttribute('data-layout', 'scroll');
+    const [first, second] = await tables
+      .nth(0)
+      .locator('[role="columnheader"]')
+      .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().width));
+    expect(Math.abs(first! - second!)).toBeLessThanOrEqual(1);
+    const wide = await tables.nth(1).evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    expect(wide.scroll).toBeGreaterThan(wide.client);
+
+    // The candlestick chart got its bars; the one without a code says so.
+    const chartsSection = page.locator('[data-fixture="charts"]');
+    await expect(chartsSection.getByTestId('kline-chart')).toBeVisible();
+    await expect(chartsSection.getByText('缺少股票代码')).toBeVisible();
+
+    // Radar: on the top axis between the two series only the main series (blue) is filled.
+    const radar = chartsSection.getByTestId('radar-canvas');
+    await radar.scrollIntoViewIfNeeded();
+    const box = (await radar.boundingBox())!;
+    const R = Math.min(box.width, 200) / 2 - 28;
+    const [r, g, b, a] = await canvasPixel(page, 'radar-canvas', 0, box.width / 2 + 3, 100 - R * 0.75);
+    expect(a).toBeGreaterThan(0);
+    expect(b!).toBeGreaterThan(r!);
+    expect(b!).toBeGreaterThan(g!);
+
+    // Flow graph arrows: succeeded nodes' arrows are painted in the violet success colour.
+    const flow = page.locator('[data-fixture="quantify"]').getByTestId('flow-graph');
+    await flow.scrollIntoViewIfNeeded();
+    await expect(flow.getByTestId('flow-arrow-right')).toHaveCount(3);
+    await expect(flow.getByTestId('flow-arrow-left')).toHaveCount(2);
+    await expect(flow.getByTestId('flow-arrow-down')).toHaveCount(1);
+    const head = await canvasPixel(page, 'flow-arrow-right', 0, 17, 4);
+    expect(head[3]).toBeGreaterThan(0);
+    expect(head[0]! > head[1]! && head[2]! > head[1]!).toBe(true);
+
+    for (const section of await page.locator('section[data-fixture]').all()) {
+      const name = await section.getAttribute('data-fixture');
+      await section.scrollIntoViewIfNeeded();
+      const path = testInfo.outputPath(`${theme}-${name}.png`);
+      await section.screenshot({ path });
+      await testInfo.attach(`${theme}-${name}`, { path, contentType: 'image/png' });
+    }
+    const inlineCharts = chartsSection.getByTestId('ai-chart');
+    for (let i = 0; i < (await inlineCharts.count()); i++) {
+      await inlineCharts.nth(i).scrollIntoViewIfNeeded();
+      await inlineCharts.nth(i).screenshot({ path: testInfo.outputPath(`${theme}-chart-${i}.png`) });
+    }
+  });
+}
+
+test('the clarification panel sends the composed reply', async ({ page }) => {
+  await openHarness(page, 'light');
+  const panel = page.locator('[data-fixture="clarification"]').getByTestId('clarification-panel');
+  const confirm = panel.getByRole('button', { name: '确认' });
+  await expect(confirm).toBeDisabled();
+  await panel.getByRole('radio', { name: '短线（一个月以内）' }).click();
+  await panel.getByRole('radio', { name: '其他：' }).nth(1).click();
+  await panel.getByPlaceholder('请说明您的选择').fill('   ');
+  await expect(confirm).toBeDisabled();
+  await panel.getByPlaceholder('请说明您的选择').fill(' 15% 左右 ');
+  await confirm.click();
+  await expect(page.getByTestId('clarification-replies')).toHaveText(
+    'generic:第1题：短线（一个月以内）\n第2题：15% 左右',
+  );
+});
+
+test('hostile markdown runs nothing and fetches nothing', async ({ page, dev }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openHarness(page, 'light');
+  const hostile = page.locator('[data-fixture="hostile"]');
+  // Raw HTML is shown as text, never as elements.
+  await expect(hostile.getByText('<script>window.__pwned = 2</script>')).toBeVisible();
+  await expect(hostile.getByText(/<img src="\/api\/hostile-pixel.png"/)).toBeVisible();
+  expect(await hostile.locator('img, script, a, iframe').count()).toBe(0);
+  // The link is text: tapping it goes nowhere.
+  await hostile.getByText('点我').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toMatch(/#answer-views$/);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(requests.filter((p) => p.includes('hostile'))).toEqual([]);
+  expect((await dev.requests()).filter((r) => r.path.includes('hostile'))).toEqual([]);
+});
+
+test('a fenced block with bar lines stays one code block', async ({ page }) => {
+  await openHarness(page, 'light');
+  const fenced = page.locator('[data-fixture="fenced"]');
+  await expect(fenced.locator('pre')).toHaveCount(1);
+  await expect(fenced.locator('pre')).toContainText('| 这不是 | 表格 |');
+  await expect(fenced.getByTestId('md-table')).toHaveCount(0);
+});

@@ -1,0 +1,123 @@
+// The message lists of both chats, and their welcome content while a conversation is empty.
+import { useCallback } from 'react';
+import type { ChatMessage } from '../../models/chat-message';
+import { AppTheme } from '../../theme/app-theme';
+import { WebMobileText } from '../../theme/web-mobile-text';
+import { AssistantMessageView } from '../../widgets/ai-analysis/assistant-message-view';
+import { QuantifyAssistantMessageView } from '../../widgets/ai-analysis/quantify-assistant-message-view';
+import type { ChatController, ChatState } from './chat-controller';
+import styles from './chat-page.module.css';
+import { MarqueeSuggestionRow } from './marquee-suggestion-row';
+import { bindScrollFollow } from './scroll-follow';
+import { ANALYSIS_SUGGESTIONS, QUANTIFY_EXAMPLES, SUGGESTION_CYCLE_MS } from './suggestions';
+import { UserBubble } from './user-bubble';
+
+/** The newest assistant message: the one that offers regenerate. */
+export function newestAnswerId(messages: readonly ChatMessage[]): string | undefined {
+  for (let i = messages.length - 1; i >= 0; i--) if (!messages[i]!.isUser) return messages[i]!.id;
+  return undefined;
+}
+
+/** A ref for the scrolling list: the controller scrolls it while it is in the page. */
+function useScrollPort(controller: ChatController, follow: boolean) {
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      const binding = bindScrollFollow(el, follow ? (o, m) => controller.onUserScroll(o, m) : undefined);
+      controller.attachScroll(binding.port);
+      return () => {
+        controller.attachScroll(undefined);
+        binding.release();
+      };
+    },
+    [controller, follow],
+  );
+}
+
+interface ListProps {
+  controller: ChatController;
+  state: ChatState;
+  onCopy: (text: string) => void;
+}
+
+export function AnalysisMessageArea({ controller, state, onCopy }: ListProps) {
+  const list = useScrollPort(controller, true);
+  if (state.messages.length === 0 && state.showWelcome) {
+    return (
+      <div className={styles.welcome} data-testid="suggestions">
+        {ANALYSIS_SUGGESTIONS.map((row, i) => (
+          <MarqueeSuggestionRow
+            key={i}
+            suggestions={row}
+            durationMs={SUGGESTION_CYCLE_MS[i]!}
+            onTap={(text) => controller.handleSuggestionTap(text)}
+          />
+        ))}
+      </div>
+    );
+  }
+  const newest = newestAnswerId(state.messages);
+  return (
+    <div ref={list} className={styles.list} data-testid="message-list">
+      <div className={styles.listBody}>
+        {state.messages.map((m) =>
+          m.isUser ? (
+            <UserBubble key={m.id} text={m.content} />
+          ) : (
+            <AssistantMessageView
+              key={m.id}
+              message={m}
+              onCopy={() => onCopy(m.content)}
+              onRegenerate={m.id === newest ? () => controller.regenerateResponse(m.id) : undefined}
+              onClarificationReply={(text, kind) => controller.handleClarificationReply(m.id, text, kind)}
+              // Every panel is locked while any answer streams: a reply would start a second stream.
+              clarificationAnswered={state.answeredClarificationIds.has(m.id) || state.isStreaming}
+            />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function QuantifyMessageArea({ controller, state }: Omit<ListProps, 'onCopy'>) {
+  const list = useScrollPort(controller, false);
+  if (state.messages.length === 0 && state.showWelcome) {
+    return (
+      <div className={styles.examples} data-testid="examples">
+        <p style={{ margin: 0, ...WebMobileText.bodyXs(AppTheme.vars.textSecondary) }}>
+          试试这样描述你的选股需求：
+        </p>
+        {QUANTIFY_EXAMPLES.map((text) => (
+          <button
+            key={text}
+            type="button"
+            className={styles.exampleCard}
+            style={WebMobileText.body13(AppTheme.vars.textPrimary)}
+            onClick={() => controller.handleSuggestionTap(text)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div ref={list} className={styles.list} data-testid="message-list">
+      <div className={styles.listBody}>
+        {state.messages.map((m) =>
+          m.isUser ? (
+            <UserBubble key={m.id} text={m.content} />
+          ) : (
+            <QuantifyAssistantMessageView
+              key={m.id}
+              message={m}
+              onClarificationReply={(text, kind) => controller.handleClarificationReply(m.id, text, kind)}
+              clarificationAnswered={state.answeredClarificationIds.has(m.id) || state.isStreaming}
+            />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+// What a signed-in user sees: five tabs built at once and kept alive, the bottom bar under them.
+// Hidden tabs stay mounted (visibility + inert), so each keeps its state and its canvases a size.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthService } from '../services/auth-service';
+import { UserService } from '../services/user-service';
+import { BottomNavBar } from '../widgets/bottom-nav';
+import { ExploreHomeScreen } from './explore-home-screen';
+import styles from './main-screen.module.css';
+import { PhoneAssistantScreen } from './phone-assistant-screen';
+import { ProfileScreen } from './profile-screen';
+import { SuperReplayHubScreen } from './replay/super-replay-hub-screen';
+import { WatchlistScreen } from './watchlist-screen';
+
+/** The top spacer's base height per tab; the status bar wins when it is taller. */
+const TOP_BASE = [51, 52, 52, 56, 54] as const;
+const EXPLORE_TAB = 2;
+
+export function topSpacerHeight(tab: number, extraTop: number): string {
+  const base = `max(env(safe-area-inset-top, 0px), ${TOP_BASE[tab] ?? 0}px)`;
+  return tab === EXPLORE_TAB && extraTop > 0 ? `calc(${base} + ${extraTop}px)` : base;
+}
+
+/** The stored name first, then the service's; a failure of "/user" leaves the stored one. */
+async function _loadUser(isShown: () => boolean, show: (name: string) => void): Promise<void> {
+  const stored = await AuthService.getDisplayName();
+  if (stored && isShown()) show(stored);
+  try {
+    const user = await UserService.getCurrentUser();
+    if (!isShown() || user.username === '') return;
+    show(user.username);
+    await AuthService.saveDisplayName(user.username);
+  } catch {
+    // Swallowed: a 401 has already taken its own path through the shared client.
+  }
+}
+
+export function MainScreen({ onLogout }: { onLogout: () => void }) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [displayName, setDisplayName] = useState<string | undefined>(undefined);
+  const [extraTop, setExtraTop] = useState(0);
+  const [inCall, setInCall] = useState(false);
+  const shown = useRef(false);
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      void _loadUser(() => shown.current, setDisplayName);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onStrategyListPageChanged = useCallback((open: boolean) => setExtraTop(open ? 2 : 0), []);
+  // The same value twice does not re-render.
+  const onInCallChanged = useCallback((value: boolean) => setInCall(value), []);
+
+  const tabs = [
+    <WatchlistScreen key="watchlist_v2" isActive={currentIndex === 0} />,
+    <SuperReplayHubScreen key="replay" active={currentIndex === 1} />,
+    <ExploreHomeScreen
+      key="explore"
+      displayName={displayName}
+      onStrategyListPageChanged={onStrategyListPageChanged}
+    />,
+    <PhoneAssistantScreen key="phone" onInCallChanged={onInCallChanged} />,
+    <ProfileScreen key="profile" onLogout={onLogout} />,
+  ];
+
+  return (
+    <div className={styles.screen} data-testid="main-screen">
+      {!inCall && (
+        <div
+          className={styles.topSpacer}
+          data-testid="top-spacer"
+          style={{ height: topSpacerHeight(currentIndex, extraTop) }}
+        />
+      )}
+      <div className={styles.tabs}>
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <div
+              key={tab.key}
+              className={selected ? styles.tab : `${styles.tab} ${styles.hidden}`}
+              data-tab={index}
+              aria-hidden={selected ? undefined : true}
+              inert={selected ? undefined : true}
+            >
+              {tab}
+            </div>
+          );
+        })}
+      </div>
+      {!inCall && <BottomNavBar currentIndex={currentIndex} onTap={setCurrentIndex} />}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// The voice call tab: the persona list, the round-table sheet, the call views and the toast, in
+// layers over one state object that lives as long as the tab.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useBackHandler } from '../platform/navigator';
+import { WebMobileText } from '../theme/web-mobile-text';
+import { RoundTableCallView, SingleCallView, type CallActions } from './phone-assistant/call-views';
+import { MasterPage } from './phone-assistant/master-list';
+import { _showMicSettingsDialog } from './phone-assistant/mic-settings-dialog';
+import { PhoneAssistantScreenState } from './phone-assistant/phone-assistant-state';
+import styles from './phone-assistant/phone-assistant.module.css';
+import { RoomSheet } from './phone-assistant/room-sheet';
+
+export function PhoneAssistantScreen({ onInCallChanged }: { onInCallChanged: (inCall: boolean) => void }) {
+  const report = useRef(onInCallChanged);
+  useEffect(() => {
+    report.current = onInCallChanged;
+  });
+  const [screen] = useState(
+    () =>
+      new PhoneAssistantScreenState({
+        onInCallChanged: (inCall) => report.current(inCall),
+        showMicSettingsDialog: _showMicSettingsDialog,
+      }),
+  );
+  useEffect(() => {
+    screen.attach();
+    return () => screen.dispose();
+  }, [screen]);
+  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const inCall = state.callState !== 'idle';
+  useBackHandler(inCall || state.roomSheetOpen, () => screen.handleBack());
+
+  const actions: CallActions = {
+    onHangup: () => screen._endCall(),
+    onToggleMute: () => screen.toggleMute(),
+    onToggleSpeaker: () => screen.toggleSpeaker(),
+  };
+  const single = state.callState === 'calling' || state.callState === 'connected';
+  const group = state.callState === 'groupCalling' || state.callState === 'groupConnected';
+
+  return (
+    <div className={styles.screen} data-testid="phone-assistant">
+      <MasterPage
+        canOpenRoom={!inCall}
+        onOpenRoom={() => screen.openRoomSheet()}
+        onCall={(master) => void screen._startCall(master)}
+      />
+      {state.roomSheetOpen && (
+        <RoomSheet
+          picks={state.roomSelection}
+          onToggle={(id) => screen._toggleRoomMaster(id)}
+          onClose={() => screen.closeRoomSheet()}
+          onStart={() => void screen._startGroupCall(state.roomSelection)}
+        />
+      )}
+      {single && <SingleCallView master={state.singleMaster} state={state} actions={actions} />}
+      {group && <RoundTableCallView state={state} actions={actions} />}
+      {state.toastText !== undefined && (
+        <div className={styles.toast} role="status" style={WebMobileText.body14('#FFFFFF')}>
+          {state.toastText}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// Number texts, value ranges and label intervals of the inline charts.
+
+export const MAIN_COLOR = '#1A6BE5';
+export const SECONDARY_COLOR = '#F59E0B';
+export const PIE_PALETTE = ['#1A6BE5', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#06B6D4'] as const;
+
+export function pieColor(i: number): string {
+  return PIE_PALETTE[i % PIE_PALETTE.length]!;
+}
+
+function compact(n: number): string {
+  return n === Math.round(n) ? n.toFixed(0) : n.toFixed(1);
+}
+
+/** Axis, tooltip and legend text: 亿 and 万 for large values, at most one decimal. */
+export function _fmt(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  if (value === 0) return '0';
+  const a = Math.abs(value);
+  if (a >= 100_000_000) return `${compact(value / 100_000_000)}亿`;
+  if (a >= 10_000) return `${compact(value / 10_000)}万`;
+  return compact(value);
+}
+
+/** The vertical range of the line, bar and scatter charts, from the finite main values only. */
+export function _yBounds(values: readonly number[]): readonly [number, number] {
+  const finite = values.filter(Number.isFinite);
+  if (finite.length === 0) return [0, 1];
+  const lo = Math.min(...finite);
+  const hi = Math.max(...finite);
+  if (lo === hi) return [lo - 1, hi + 1];
+  const pad = (hi - lo) * 0.15;
+  return [lo - pad, hi + pad];
+}
+
+/** Bars start at 0: the top is the upper bound, the bottom the lower bound when it is below 0. */
+export function barBounds(values: readonly number[]): readonly [number, number] {
+  const [lo, hi] = _yBounds(values);
+  return [Math.min(lo, 0), hi];
+}
+
+/** Every k-th position from the start of the range carries a label, and both ends do. */
+export function labelInterval(count: number): number {
+  return count > 7 ? Math.ceil(count / 7) : 1;
+}
+
+export function labelledPositions(first: number, last: number, count: number): number[] {
+  const k = labelInterval(count);
+  const out: number[] = [];
+  for (let p = first; p <= last; p++) if ((p - first) % k === 0 || p === last) out.push(p);
+  return out;
+}

@@ -1,0 +1,121 @@
+import { render, screen } from '@testing-library/react';
+import { FENCED_PIPES, HOSTILE_TEXT, TABLE_TEXT } from '../../test-hooks/answer-view-fixtures';
+import { splitMarkdownBlocks } from './markdown-body';
+import { answerStyleSheet } from './markdown-style';
+import {
+  _columnLayout,
+  _measureContentWidth,
+  _parseTable,
+  _splitRow,
+  _splitTableSegments,
+  buildMarkdownWithTables,
+} from './markdown-table';
+
+const kinds = (text: string) => _splitTableSegments(text).map((s) => (s.table ? 'table' : `text:${s.text}`));
+
+describe('_splitTableSegments', () => {
+  it.each([
+    ['empty text', '', ['text:']],
+    ['no table lines', 'a\nb', ['text:a\nb']],
+    ['text, table, text', 'p\n|a|b|\n|-|-|\n|1|2|\nq', ['text:p', 'table', 'text:q']],
+    ['bars only inside the line', 'a | b\n--|--', ['text:a | b\n--|--']],
+    ['no separator: its own text body', 'x\n|a|b|\n|1|2|\ny', ['text:x', 'text:|a|b|\n|1|2|', 'text:y']],
+    ['blank line between tables', '|a|\n|-|\n\n|b|\n|-|', ['table', 'text:', 'table']],
+  ])('%s', (_name, text, expected) => {
+    expect(kinds(text)).toEqual(expected);
+  });
+
+  it('takes a line with a bar at only one end as a table line', () => {
+    expect(_parseTable(['| a | b', 'c | d |'])).toBeUndefined();
+    expect(kinds('| a | b\n--|--|\nc | d |')).toEqual(['table']);
+  });
+
+  it('never takes lines inside fenced code as table lines', () => {
+    expect(_splitTableSegments(FENCED_PIPES)).toEqual([{ text: FENCED_PIPES }]);
+    expect(kinds('~~~\n|a|\n|-|\n~~~\n|b|\n|-|')).toEqual(['text:~~~\n|a|\n|-|\n~~~', 'table']);
+  });
+});
+
+describe('_parseTable and _splitRow', () => {
+  it('pads short rows, cuts long ones and accepts alignment colons', () => {
+    expect(_parseTable(['|a|b|', '|:--|--:|', '|1|2|3|', '|x|'])).toEqual({
+      header: ['a', 'b'],
+      rows: [
+        ['1', '2'],
+        ['x', ''],
+      ],
+    });
+  });
+
+  it('needs a dash in the separator, and reads a later separator as a row', () => {
+    expect(_parseTable(['|a|', '|::|'])).toBeUndefined();
+    expect(_parseTable(['|a|'])).toBeUndefined();
+    expect(_parseTable(['|a|', '|-|', '|-|'])?.rows).toEqual([['-']]);
+  });
+
+  it.each([
+    ['| a | b |', ['a', 'b']],
+    ['|', ['']],
+    ['a \\| b', ['a \\', 'b']],
+    ['||x||', ['', 'x', '']],
+  ])('%s', (line, cells) => {
+    expect(_splitRow(line)).toEqual(cells);
+  });
+});
+
+describe('table layout', () => {
+  const data = { header: ['名称', '代码'], rows: [['贵州茅台', '600519']] };
+  const measure = (t: string) => t.length * 10;
+
+  it('measures each column by its widest cell plus the padding', () => {
+    expect(_measureContentWidth(data, measure)).toEqual([60, 80]);
+  });
+
+  it('scrolls with content widths when narrower than the natural width, else shares equally', () => {
+    expect(_columnLayout([60, 80], 139)).toEqual([60, 80]);
+    expect(_columnLayout([60, 80], 140)).toBeUndefined();
+  });
+});
+
+describe('buildMarkdownWithTables', () => {
+  it('gives a text that is one table to the renderer, and cuts tables out of mixed text', () => {
+    const { container, unmount } = render(buildMarkdownWithTables('|a|b|\n|-|-|\n|1|2|', answerStyleSheet));
+    expect(container.querySelector('table')).not.toBeNull();
+    expect(screen.queryByTestId('md-table')).toBeNull();
+    unmount();
+    render(buildMarkdownWithTables(TABLE_TEXT, answerStyleSheet));
+    expect(screen.getByTestId('md-table')).toHaveAttribute('data-layout', 'equal');
+    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['指标', '2023', '2024']);
+    expect(screen.getByText('结论').tagName).toBe('STRONG');
+  });
+
+  it('keeps a fenced block with bar lines as one code block', () => {
+    const { container } = render(buildMarkdownWithTables(FENCED_PIPES, answerStyleSheet));
+    expect(container.querySelectorAll('pre')).toHaveLength(1);
+    expect(container.querySelector('pre')!.textContent).toContain('|---|---|');
+    expect(container.querySelector('table, [role="table"]')).toBeNull();
+  });
+
+  it('shows raw HTML as text, drops images and makes links plain text', () => {
+    const { container } = render(buildMarkdownWithTables(HOSTILE_TEXT, answerStyleSheet));
+    expect(container.querySelector('img, script, a, iframe')).toBeNull();
+    expect(container.textContent).toContain('<script>window.__pwned = 2</script>');
+    expect(screen.getByText('点我').tagName).toBe('SPAN');
+    expect(container.textContent).not.toContain('hostile-image');
+  });
+
+  it('writes emphasis without italics and headings alike', () => {
+    render(buildMarkdownWithTables('# 一\n\n### 三\n\n*强调*', answerStyleSheet));
+    const [h1, h3] = screen.getAllByRole('heading');
+    expect(h1!.style.fontSize).toBe(h3!.style.fontSize);
+    expect(screen.getByText('强调').style.fontStyle).toBe('normal');
+  });
+});
+
+describe('splitMarkdownBlocks', () => {
+  it('cuts at blank lines but keeps fenced code and indented continuations whole', () => {
+    expect(splitMarkdownBlocks('a\n\nb')).toEqual(['a', 'b']);
+    expect(splitMarkdownBlocks('```\nx\n\ny\n```\n\nz')).toEqual(['```\nx\n\ny\n```', 'z']);
+    expect(splitMarkdownBlocks('- a\n\n  more\n\nnext')).toEqual(['- a\n\n  more', 'next']);
+  });
+});
