@@ -3,12 +3,12 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, t
 import { ApiConfig } from '../config/api-config';
 import type { Stock } from '../models/stock';
 import type { StockListItem } from '../models/stock-list-item';
-import { appNavigator } from '../platform/navigator';
+import { appNavigator, usePage } from '../platform/navigator';
 import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
 import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
-import { AiResearchPlaceholder } from './ai-research-placeholder';
+import { openStockResearch } from './open-stock-research';
 import { StockChartScreen } from './stock-chart-screen';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
 import { WatchlistEditList } from './watchlist-edit-list';
@@ -18,12 +18,20 @@ import { WatchlistSearchScreen } from './watchlist-search-screen';
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
 
-function openChart(stock: Stock): void {
-  void appNavigator.push(<StockChartScreen stock={stock} />);
+function ChartPage({ stock }: { stock: Stock }) {
+  const page = usePage();
+  return (
+    <StockChartScreen
+      stock={stock}
+      onClose={() => page.pop()}
+      onResearch={() => openStockResearch(stock)}
+      addTopInset={false}
+    />
+  );
 }
 
-function openResearch(stock: Stock): void {
-  void appNavigator.push(<AiResearchPlaceholder stock={stock} />);
+function openChart(stock: Stock): void {
+  void appNavigator.push(<ChartPage stock={stock} />);
 }
 
 function openChartFromSearch(item: StockListItem): void {
@@ -171,7 +179,7 @@ const LiveRow = memo(function LiveRow({
       onOpenChanged={onOpenChanged}
       onTap={openChart}
       onDelete={onDelete}
-      onResearch={openResearch}
+      onResearch={openStockResearch}
     />
   );
 });

@@ -72,6 +72,7 @@ export const GLYPHS = {
   62015: Code, // code card
   62034: Copy, // copy
   62050: Sparkles, // AI explore
+  62696: Sparkles, // start an AI research
   62060: Database, // flow node: stock universe
   62082: DollarSign, // flow node: money flow
   62108: Eye, // password shown
