@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorHost, PageNavigator, usePage } from './navigator';
 
@@ -50,5 +51,25 @@ describe('PageNavigator', () => {
     nav.popAll();
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(nav.pages).toHaveLength(0);
+  });
+
+  it('keeps the one history entry when a page hands off to another in the same task', async () => {
+    const nav = new PageNavigator();
+    render(<NavigatorHost navigator={nav} root={<p>root</p>} />);
+    const pushState = vi.spyOn(history, 'pushState');
+    const back = vi.spyOn(history, 'back');
+    act(() => void nav.push(<p>research</p>));
+    await act(async () => {});
+    expect(pushState).toHaveBeenCalledTimes(1);
+    act(() => {
+      nav.pop();
+      void nav.push(<p>assistant</p>);
+    });
+    await act(async () => {});
+    // Going back and forward at once would race the asynchronous back() and could leave the app.
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    pushState.mockRestore();
+    back.mockRestore();
   });
 });

@@ -122,7 +122,17 @@ function bindBrowserHistory(nav: PageNavigator): () => void {
     sync();
   };
   window.addEventListener('popstate', onPop);
-  const unsubscribe = nav.subscribe(sync);
+  // A page popped and another pushed in the same task (a hand-off) must leave the guard entry alone:
+  // going back and forward in one go would race the asynchronous history.back() and leave the app.
+  let scheduled = false;
+  const unsubscribe = nav.subscribe(() => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      sync();
+    });
+  });
   return () => {
     window.removeEventListener('popstate', onPop);
     unsubscribe();
