@@ -2,12 +2,7 @@
 // watchlists of each user, K-lines, stock logos and the quote WebSocket.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { defineState, namespaceOf, userIdOf } from './core.ts';
-import {
-  DIRECTORY_BY_CODE,
-  LOGOS,
-  directoryReply,
-  securityId,
-} from './market-fixtures.ts';
+import { DIRECTORY_BY_CODE, LOGOS, directoryReply, securityId } from './market-fixtures.ts';
 import { registerKline } from './market-kline.ts';
 import { quoteOf, registerQuoteSocket } from './market-quotes.ts';
 

@@ -167,6 +167,7 @@ test('a long press shows the figures, a tap brings the tabs back; pan and pinch 
   await expect(figures.locator('[data-label="额"]')).toHaveText(/^额\d+\.\d\d亿$/);
   await expect(figures.locator('[data-label="换"]')).toHaveText('换-');
   await expect(figures.locator('[data-label="幅"]')).toHaveText(/^幅[+-]\d+\.\d\d%$/);
+  await page.screenshot({ path: test.info().outputPath('chart-figures-light.png') });
 
   await touch.start({ x: box.x + 10 + slot * 30.5, y });
   await touch.end();

@@ -107,7 +107,7 @@ export class KlineChartView {
     // With bars the painter fills its whole box; only the axis overflow below it needs clearing then.
     if (data.bars.length > 0) ctx.clearRect(0, this._height, this._width, AXIS_OVERFLOW);
     else ctx.clearRect(0, 0, this._width, this._height + AXIS_OVERFLOW);
-    paintKline(ctx, { width: this._width, height: this._height }, data, this._theme);
+    paintKline(ctx, { width: this._width, height: this._height, pixelRatio: dpr }, data, this._theme);
   }
 
   private _resizeBacking(dpr: number): void {

@@ -6,6 +6,8 @@ import { ChartColors, Layout } from './kline-chart-constants';
 export interface ChartSize {
   readonly width: number;
   readonly height: number;
+  /** Device pixels per logical pixel of the backing canvas; 1 when not given. */
+  readonly pixelRatio?: number;
 }
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -114,6 +116,54 @@ export function drawGrid(
   ctx.stroke();
 }
 
+/** Up to this many device pixels wide, a line is drawn as hairline rails. */
+const MAX_RAILS = 4;
+
+/**
+ * A line `rails` device pixels wide as that many one-device-pixel hairlines side by side, each
+ * offset along the line's normal at every point. Hairlines take the rasteriser's fast path, which
+ * costs a fraction of a stroked outline, and the rails together cover the same band.
+ */
+function strokeRails(
+  ctx: CanvasRenderingContext2D,
+  count: number,
+  x: (i: number) => number,
+  y: (i: number) => number | undefined,
+  rails: number,
+  pixelRatio: number,
+): void {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const v = y(i);
+    if (v === undefined) continue;
+    xs.push(x(i));
+    ys.push(v);
+  }
+  const n = xs.length;
+  if (n < 2) return;
+  // Unit normals from the neighbours on either side (the end points use their one segment).
+  const nx = new Array<number>(n);
+  const ny = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const a = i === 0 ? 0 : i - 1;
+    const b = i === n - 1 ? n - 1 : i + 1;
+    const dx = xs[b]! - xs[a]!;
+    const dy = ys[b]! - ys[a]!;
+    const length = Math.hypot(dx, dy) || 1;
+    nx[i] = -dy / length;
+    ny[i] = dx / length;
+  }
+  ctx.lineWidth = 1 / pixelRatio;
+  ctx.beginPath();
+  for (let r = 0; r < rails; r++) {
+    const offset = (r - (rails - 1) / 2) / pixelRatio;
+    ctx.moveTo(xs[0]! + nx[0]! * offset, ys[0]! + ny[0]! * offset);
+    for (let i = 1; i < n; i++) ctx.lineTo(xs[i]! + nx[i]! * offset, ys[i]! + ny[i]! * offset);
+  }
+  ctx.stroke();
+}
+
 /** Points per stroked piece of a long polyline. */
 const SERIES_PIECE = 16;
 
@@ -129,8 +179,14 @@ export function strokeSeries(
   y: (i: number) => number | undefined,
   colour: string,
   width = 1,
+  pixelRatio = 1,
 ): void {
   ctx.strokeStyle = colour;
+  const rails = Math.round(width * pixelRatio);
+  if (rails >= 2 && rails <= MAX_RAILS && Math.abs(width * pixelRatio - rails) < 1e-9) {
+    strokeRails(ctx, count, x, y, rails, pixelRatio);
+    return;
+  }
   ctx.lineWidth = width;
   let inPiece = 0;
   for (let i = 0; i < count; i++) {

@@ -74,7 +74,7 @@ export function paintLineMode(
     sum += b.close;
     return sum / (j + 1);
   });
-  strokeSeries(ctx, m, barCx, (j) => py(avg[j]!), ChartColors.average);
+  strokeSeries(ctx, m, barCx, (j) => py(avg[j]!), ChartColors.average, 1, size.pixelRatio);
 
   drawArea(ctx, data, barCx, py, yr, Yb, theme.isDark);
   strokeSeries(
@@ -84,6 +84,7 @@ export function paintLineMode(
     (j) => py(bars[j]!.close),
     theme.isDark ? ChartColors.priceLineDark : ChartColors.priceLineLight,
     1.5,
+    size.pixelRatio,
   );
   const lastY = py(bars[m - 1]!.close);
   strokeDashedLine(ctx, inset, lastY, W - inset, lastY, ChartColors.lastClose);

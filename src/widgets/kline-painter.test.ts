@@ -4,7 +4,7 @@ import { CanvasRecorder } from '../test/canvas-recorder';
 import { ChartType } from '../theme/chart-type';
 import { ChartIndicators } from '../utils/chart-indicators';
 import { LIGHT_CHART_THEME, type ChartTheme } from './kline-chart-theme';
-import { baselineOffset } from './kline-paint-primitives';
+import { baselineOffset, type ChartSize } from './kline-paint-primitives';
 import { formatCrosshairDate, formatDateShort, paintKline, type KlinePaintData } from './kline-painter';
 
 const RISE = '#D32F2F';
@@ -38,7 +38,7 @@ function frame(bars: KlineBar[], extra: Partial<KlinePaintData> = {}): KlinePain
   };
 }
 
-function paint(data: KlinePaintData, theme = LIGHT_CHART_THEME, size = SIZE): CanvasRecorder {
+function paint(data: KlinePaintData, theme = LIGHT_CHART_THEME, size: ChartSize = SIZE): CanvasRecorder {
   const rec = new CanvasRecorder();
   paintKline(rec.context, size, data, theme);
   return rec;
@@ -140,6 +140,41 @@ describe('candle mode', () => {
     expect(rec.points('#41A0FF')[0]![0]).toBeCloseTo(10 + s * 9.5);
     expect(rec.points('#FF66FF')).toHaveLength(6);
     expect(rec.points('#FFAA00', 0)[0]![0]).toBeCloseTo(10 + s * 4.5);
+  });
+
+  it.each([
+    [2, [-0.25, 0.25]],
+    [3, [-1 / 3, 0, 1 / 3]],
+  ])('on a %i× canvas draws a 1-px line as hairline rails along its normal', (ratio, offsets) => {
+    const many = Array.from({ length: 5 }, (_, i) => bar(`2024-02-0${i + 1}`, 10, 12, 8, 10));
+    const data = frame(many, { ma5: [10, 11, 12, 11, 10] });
+    // MA5's is the first stroke in its colour (the DEA line shares it).
+    const centre = paint(data).points('#FFAA00', 0);
+    const railed = paint(data, LIGHT_CHART_THEME, { ...SIZE, pixelRatio: ratio });
+    const line = railed.strokes('#FFAA00')[0];
+    expect(line!.lineWidth).toBeCloseTo(1 / ratio);
+    expect(line!.path.filter((p) => p.op === 'M')).toHaveLength(offsets.length);
+    const points = railed.points('#FFAA00', 0);
+    expect(points).toHaveLength(5 * offsets.length);
+    offsets.forEach((offset, r) => {
+      centre.forEach(([cx, cy], i) => {
+        // Each rail lies `offset` away along the normal of the chord through the point's neighbours.
+        const [ax, ay] = centre[Math.max(0, i - 1)]!;
+        const [bx, by] = centre[Math.min(4, i + 1)]!;
+        const length = Math.hypot(bx - ax, by - ay);
+        const [px, py] = points[r * 5 + i]!;
+        expect(px).toBeCloseTo(cx - ((by - ay) / length) * offset, 9);
+        expect(py).toBeCloseTo(cy + ((bx - ax) / length) * offset, 9);
+      });
+    });
+  });
+
+  it('strokes lines of another device width as an outline', () => {
+    const many = Array.from({ length: 5 }, (_, i) => bar(`2024-02-0${i + 1}`, 10, 12, 8, 10));
+    const data = frame(many, { ma5: [10, 11, 12, 11, 10] });
+    const odd = paint(data, LIGHT_CHART_THEME, { ...SIZE, pixelRatio: 1.5 });
+    expect(odd.strokes('#FFAA00').map((c) => c.lineWidth)).toEqual([1, 1, 1]);
+    expect(odd.points('#FFAA00')).toEqual(paint(data).points('#FFAA00'));
   });
 
   it('draws no MA line when the window has no MA value', () => {

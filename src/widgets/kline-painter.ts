@@ -146,9 +146,9 @@ function paintKlineMode(
   drawGrid(ctx, size, Hp, theme.chartGrid);
   drawCandles(ctx, bars, barCx, bw, ky, Hp);
 
-  strokeSeries(ctx, m, barCx, (i) => maY(data.ma5[i], ky), ChartColors.ma5);
-  strokeSeries(ctx, m, barCx, (i) => maY(data.ma10[i], ky), ChartColors.ma10);
-  strokeSeries(ctx, m, barCx, (i) => maY(data.ma20[i], ky), ChartColors.ma20);
+  strokeSeries(ctx, m, barCx, (i) => maY(data.ma5[i], ky), ChartColors.ma5, 1, size.pixelRatio);
+  strokeSeries(ctx, m, barCx, (i) => maY(data.ma10[i], ky), ChartColors.ma10, 1, size.pixelRatio);
+  strokeSeries(ctx, m, barCx, (i) => maY(data.ma20[i], ky), ChartColors.ma20, 1, size.pixelRatio);
 
   paintText(ctx, toFixedHalfAway(highest, 2), 2, 44, ChartType.canvasLabel(ChartColors.rise));
   paintText(ctx, toFixedHalfAway(lowest, 2), 2, Yb - 12, ChartType.canvasLabel(ChartColors.fall));
@@ -245,8 +245,8 @@ function drawMacdPane(
       ctx.fillRect(barCx(i) - bw / 3, positive ? y0 - h : y0, 0.6 * bw, h);
     }
   }
-  strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dif[i] ?? 0) / M) * D, ChartColors.dif);
-  strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dea[i] ?? 0) / M) * D, ChartColors.dea);
+  strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dif[i] ?? 0) / M) * D, ChartColors.dif, 1, size.pixelRatio);
+  strokeSeries(ctx, m, barCx, (i) => y0 - ((macd.dea[i] ?? 0) / M) * D, ChartColors.dea, 1, size.pixelRatio);
 }
 
 function drawExtremeTag(
