@@ -10,7 +10,7 @@ const BEIJING_MS = 8 * 3_600_000;
 
 /** Minutes of the day at which the bars of each intraday interval close. */
 const SESSION_MINUTES: Readonly<Record<string, readonly number[]>> = {
-  '1m': [...range(570, 690), ...range(780, 900)],
+  '1m': [...range(571, 690), ...range(781, 900)],
   '30m': [600, 630, 660, 690, 810, 840, 870, 900],
   '1h': [630, 690, 840, 900],
 };

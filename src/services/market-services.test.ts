@@ -2,6 +2,7 @@ import { dev } from '../test/dev';
 import { signInDemo } from '../test/market';
 import { Stock } from '../models/stock';
 import { WatchlistGroup } from '../models/watchlist-group';
+import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { ChartService } from './chart-service';
 import { StockService } from './stock-service';
@@ -212,6 +213,20 @@ describe('ChartService', () => {
     await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({
       message: 'K线数据格式错误',
     });
+  });
+});
+
+describe('dev K-line failure answers', () => {
+  it.each([
+    ['code500', { code: 500, msg: '行情服务繁忙' }],
+    ['code500-bare', { code: 500 }],
+    ['not-object', [1, 2, 3]],
+    ['empty', { code: 200, msg: 'success', data: { kline_list: [] } }],
+  ])('"fail=%s" answers as a failing service would', async (fail, body) => {
+    const res = await ApiClient.client.get('/history_kline', {
+      query: { symbol: 'sh600519', interval: '1d', limit: 5, fail },
+    });
+    expect(res.data).toEqual(body);
   });
 });
 
