@@ -18,6 +18,10 @@ import { WatchlistSearchScreen } from './watchlist-search-screen';
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
 
+/**
+ * Pushed as a full-screen page rather than laid over the tab, so the page brings its own top band
+ * (the band the main screen would otherwise give it).
+ */
 function ChartPage({ stock }: { stock: Stock }) {
   const page = usePage();
   return (
@@ -25,7 +29,7 @@ function ChartPage({ stock }: { stock: Stock }) {
       stock={stock}
       onClose={() => page.pop()}
       onResearch={() => openStockResearch(stock)}
-      addTopInset={false}
+      addTopInset
     />
   );
 }
