@@ -102,11 +102,19 @@ export class KlineChartView {
     if (!ctx || this._width <= 0 || this._height <= 0) return;
     const dpr = window.devicePixelRatio || 1;
     if (dpr !== this._dpr) this._resizeBacking(dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const data = this.state.paintData();
-    // With bars the painter fills its whole box; only the axis overflow below it needs clearing then.
-    if (data.bars.length > 0) ctx.clearRect(0, this._height, this._width, AXIS_OVERFLOW);
-    else ctx.clearRect(0, 0, this._width, this._height + AXIS_OVERFLOW);
+    // With bars the painter fills its whole box; only what lies outside it needs clearing then: the
+    // axis overflow below, and the device pixels that the box covers only in part at a fractional
+    // ratio (left alone, they would keep a blend of the previous frame, a seam after a theme switch).
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const { width: bw, height: bh } = this._canvas;
+    if (data.bars.length > 0) {
+      const right = Math.floor(this._width * dpr);
+      const bottom = Math.floor(this._height * dpr);
+      ctx.clearRect(right, 0, bw - right, bh);
+      ctx.clearRect(0, bottom, bw, bh - bottom);
+    } else ctx.clearRect(0, 0, bw, bh);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintKline(ctx, { width: this._width, height: this._height, pixelRatio: dpr }, data, this._theme);
   }
 
