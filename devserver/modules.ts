@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { registerAi } from './ai.ts';
 import { registerAuth } from './auth.ts';
 import { registerMarket } from './market.ts';
+import { registerStrategies } from './strategies.ts';
+import { registerReplay } from './replay.ts';
 import { registerVoiceCalls } from './voice-calls.ts';
 import { registerVoiceInput } from './voice-input.ts';
 
@@ -12,4 +14,6 @@ export const modules: ReadonlyArray<(app: FastifyInstance) => void | Promise<voi
   registerAi,
   registerMarket,
   registerVoiceCalls,
+  registerStrategies,
+  registerReplay,
 ];

@@ -16,6 +16,11 @@ async function main(): Promise<void> {
   // The first read opens the store.
   await kvStore.getString(THEME_KEYS.themeMode);
   await appThemeController.load();
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash === '#strategies') {
+    const { mountStrategyHarness } = await import('./test-hooks/strategy-harness');
+    await mountStrategyHarness();
+    return;
+  }
 
   if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash === '#answer-views') {
     exposeForTests('themeController', appThemeController);

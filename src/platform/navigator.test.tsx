@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorHost, PageNavigator, usePage } from './navigator';
 
@@ -52,24 +51,24 @@ describe('PageNavigator', () => {
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(nav.pages).toHaveLength(0);
   });
+});
 
-  it('keeps the one history entry when a page hands off to another in the same task', async () => {
+describe('browser back', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it('closes a page that opened as another closed, in the same turn', async () => {
     const nav = new PageNavigator();
     render(<NavigatorHost navigator={nav} root={<p>root</p>} />);
-    const pushState = vi.spyOn(history, 'pushState');
-    const back = vi.spyOn(history, 'back');
     act(() => void nav.push(<p>research</p>));
-    await act(async () => {});
-    expect(pushState).toHaveBeenCalledTimes(1);
+    await settle();
     act(() => {
-      nav.pop();
+      nav.pop('prompt');
       void nav.push(<p>assistant</p>);
     });
-    await act(async () => {});
-    // Going back and forward at once would race the asynchronous back() and could leave the app.
-    expect(pushState).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
-    pushState.mockRestore();
-    back.mockRestore();
+    await settle();
+    act(() => history.back());
+    await settle();
+    expect(nav.pages).toHaveLength(0);
+    expect(screen.queryByText('assistant')).toBeNull();
   });
 });

@@ -121,19 +121,16 @@ function bindBrowserHistory(nav: PageNavigator): () => void {
     nav.handleBack();
     sync();
   };
+  // A page often closes and another opens right after it (a hand-off awaits the first page's
+  // result): settle the history entry once that has happened, not in between.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const scheduleSync = () => {
+    if (timer === undefined) timer = setTimeout(() => ((timer = undefined), sync()), 0);
+  };
   window.addEventListener('popstate', onPop);
-  // A page popped and another pushed in the same task (a hand-off) must leave the guard entry alone:
-  // going back and forward in one go would race the asynchronous history.back() and leave the app.
-  let scheduled = false;
-  const unsubscribe = nav.subscribe(() => {
-    if (scheduled) return;
-    scheduled = true;
-    queueMicrotask(() => {
-      scheduled = false;
-      sync();
-    });
-  });
+  const unsubscribe = nav.subscribe(scheduleSync);
   return () => {
+    clearTimeout(timer);
     window.removeEventListener('popstate', onPop);
     unsubscribe();
   };

@@ -3,13 +3,13 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, t
 import { ApiConfig } from '../config/api-config';
 import type { Stock } from '../models/stock';
 import type { StockListItem } from '../models/stock-list-item';
-import { appNavigator, usePage } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
 import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
 import { openStockResearch } from './open-stock-research';
-import { StockChartScreen } from './stock-chart-screen';
+import { openStockChart } from './open-stock-chart';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
 import { WatchlistEditList } from './watchlist-edit-list';
 import { AllListsView, CreateListView, MenuDropdown } from './watchlist-overlays';
@@ -18,28 +18,8 @@ import { WatchlistSearchScreen } from './watchlist-search-screen';
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
 
-/**
- * Pushed as a full-screen page rather than laid over the tab, so the page brings its own top band
- * (the band the main screen would otherwise give it).
- */
-function ChartPage({ stock }: { stock: Stock }) {
-  const page = usePage();
-  return (
-    <StockChartScreen
-      stock={stock}
-      onClose={() => page.pop()}
-      onResearch={() => openStockResearch(stock)}
-      addTopInset
-    />
-  );
-}
-
-function openChart(stock: Stock): void {
-  void appNavigator.push(<ChartPage stock={stock} />);
-}
-
 function openChartFromSearch(item: StockListItem): void {
-  openChart({
+  openStockChart({
     code: item.code,
     name: item.name,
     logo: ApiConfig.stockIconUrl(item.code) || undefined,
@@ -181,7 +161,7 @@ const LiveRow = memo(function LiveRow({
       stock={stock}
       isOpen={isOpen}
       onOpenChanged={onOpenChanged}
-      onTap={openChart}
+      onTap={openStockChart}
       onDelete={onDelete}
       onResearch={openStockResearch}
     />

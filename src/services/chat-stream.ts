@@ -95,7 +95,8 @@ export interface ChatStreamRequest<T> {
   beforeHandOn: (event: T) => void;
 }
 
-function bodyFailure(error: unknown): unknown {
+/** What a failure while reading a streamed body becomes: a dropped connection stays recognisable. */
+export function bodyFailure(error: unknown): unknown {
   if (isHttpFailure(error) && error.kind === 'connectionError') return new StreamConnectionClosed(error);
   if (isHttpFailure(error)) rethrowAsApiException(error);
   return error;

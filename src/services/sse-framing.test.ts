@@ -187,3 +187,29 @@ describe('event-stream framing', () => {
     );
   });
 });
+
+describe('comment blocks of the run-progress stream', () => {
+  const input = utf8(
+    ': connected\n\n' +
+      ': keep-alive\ndata: {"type":"done","ok":false}\n\n' +
+      'data: {"type":"stage",\ndata: "label":"均线突破"}\n\n' +
+      'data: [DONE]\n\n' +
+      'data: {"type":"done","ok":true}\n\n',
+  );
+
+  async function frameSkipping(cuts: readonly number[]): Promise<string[]> {
+    const log: string[] = [];
+    for await (const json of sseJsonObjects(chunksOf(input, cuts), undefined, { skipCommentBlocks: true }))
+      log.push(JSON.stringify(json));
+    return log;
+  }
+
+  it('skips a block whose first line is a comment, data lines included, at every cut', async () => {
+    const expected = ['{"type":"stage","label":"均线突破"}', '{"type":"done","ok":true}'];
+    for (let cut = 0; cut <= input.length; cut++) expect(await frameSkipping([cut])).toEqual(expected);
+  });
+
+  it('reads the data of such a block when comments are not skipped', async () => {
+    expect(await frame(input)).toContain('{"type":"done","ok":false}');
+  });
+});

@@ -54,9 +54,14 @@ export class SseBlockReader {
   private _data: string | undefined;
   private _dataLines = 0;
   private readonly _onBlock: (block: SseBlock) => void;
+  /** Streams that send keep-alive comments skip a block whose first line starts with ":" whole. */
+  private readonly _skipComments: boolean;
+  private _blockHasLine = false;
+  private _inComment = false;
 
-  constructor(onBlock: (block: SseBlock) => void) {
+  constructor(onBlock: (block: SseBlock) => void, options: SseOptions = {}) {
     this._onBlock = onBlock;
+    this._skipComments = options.skipCommentBlocks === true;
   }
 
   push(text: string): void {
@@ -83,7 +88,16 @@ export class SseBlockReader {
   private _line(text: string, start: number, end: number): void {
     if (start === end) {
       this._endBlock();
-    } else if (isDataLine(text, start)) {
+      return;
+    }
+    if (this._skipComments) {
+      if (!this._blockHasLine) {
+        this._blockHasLine = true;
+        this._inComment = text.charCodeAt(start) === 58;
+      }
+      if (this._inComment) return;
+    }
+    if (isDataLine(text, start)) {
       const piece = text.slice(start + 6, end);
       this._data = this._dataLines === 0 ? piece : `${this._data}\n${piece}`;
       this._dataLines++;
@@ -93,6 +107,8 @@ export class SseBlockReader {
   }
 
   private _endBlock(): void {
+    this._blockHasLine = false;
+    this._inComment = false;
     const ids = this._ids;
     const data = this._data;
     if (ids === undefined && data === undefined) return;
@@ -101,6 +117,10 @@ export class SseBlockReader {
     this._dataLines = 0;
     this._onBlock({ ids: ids ?? NO_IDS, data: data === undefined ? '' : trimmed(data) });
   }
+}
+
+export interface SseOptions {
+  skipCommentBlocks?: boolean;
 }
 
 /** The JSON object a payload carries; none for '', "[DONE]", malformed JSON or a non-object. */
@@ -119,8 +139,8 @@ export class SseFraming {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   private readonly _reader: SseBlockReader;
 
-  constructor(onBlock: (block: SseBlock) => void) {
-    this._reader = new SseBlockReader(onBlock);
+  constructor(onBlock: (block: SseBlock) => void, options: SseOptions = {}) {
+    this._reader = new SseBlockReader(onBlock, options);
   }
 
   push(bytes: Uint8Array): void {
@@ -140,9 +160,10 @@ export class SseFraming {
 export async function* sseJsonObjects(
   body: AsyncIterable<Uint8Array>,
   onEventId?: (id: string) => void,
+  options: SseOptions = {},
 ): AsyncGenerator<JsonObject> {
   let ready: SseBlock[] = [];
-  const framing = new SseFraming((block) => ready.push(block));
+  const framing = new SseFraming((block) => ready.push(block), options);
   for await (const chunk of body) {
     framing.push(chunk);
     const blocks = ready;

@@ -15,11 +15,14 @@ import {
   ChevronUp,
   CircleHelp,
   CirclePlus,
+  CircleStop,
   CircleX,
+  Clock,
   Code,
   Copy,
   Database,
   DollarSign,
+  EllipsisVertical,
   Eye,
   EyeOff,
   Gift,
@@ -39,6 +42,7 @@ import {
   Pencil,
   Phone,
   RefreshCw,
+  ScanSearch,
   Search,
   ShieldCheck,
   Sparkles,
@@ -69,17 +73,17 @@ export const GLYPHS = {
   61945: ChevronLeft, // back
   61947: ArrowRight, // forward
   61949: ChevronUp, // open panel
+  61985: Clock, // run time
   62015: Code, // code card
   62034: Copy, // copy
   62050: Sparkles, // AI explore
-  62696: Sparkles, // start an AI research
   62060: Database, // flow node: stock universe
   62082: DollarSign, // flow node: money flow
   62108: Eye, // password shown
   62109: EyeOff, // password hidden
   62252: Gift, // credits given
   62297: CircleHelp, // help centre
-  62301: History, // chat history
+  62301: History, // chat history, run history
   62318: Info, // about
   62329: Keyboard, // type instead of talking
   62346: LayoutGrid, // flow node: sectors
@@ -90,6 +94,7 @@ export const GLYPHS = {
   62413: MessageCircle, // WeChat service
   62418: Mic, // microphone on
   62420: MicOff, // microphone muted
+  62445: EllipsisVertical, // row menu
   62495: Palette, // theme
   62525: Pencil, // edit
   62528: Phone, // voice call
@@ -97,6 +102,8 @@ export const GLYPHS = {
   62592: RefreshCw, // regenerate
   62637: Search, // search
   62655: ShieldCheck, // flow node: filters and risk
+  62696: ScanSearch, // research a stock
+  62706: CircleStop, // stop the answer from the hold-to-talk button
   62720: ThumbsUp, // rate us
   62762: SquareTerminal, // hidden code running
   62790: Trash2, // delete
@@ -104,7 +111,7 @@ export const GLYPHS = {
   62820: User, // person (avatar fallback)
   62828: UserX, // deactivate the account
   62853: Volume2, // loudspeaker
-  62878: CircleX, // clear a field
+  62878: CircleX, // clear a field, close, failed
   62883: Zap, // flow node: any other step
 } as const satisfies Record<number, LucideIcon>;
 

@@ -1,10 +1,11 @@
 // The composer pill of both chats. The round button follows the state: stop while an answer
 // streams, send when there is text, else the waveform (no action).
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../../widgets/glyph';
 import styles from './chat-page.module.css';
+import type { VoiceInputPhase } from './voice-level-bar';
 import { AudioWaveformIcon, LucideAudioWaveformIcon } from './waveform-icons';
 
 export type RoundButtonState = 'stop' | 'send' | 'idle';
@@ -13,6 +14,15 @@ export type RoundButtonState = 'stop' | 'send' | 'idle';
 export function roundButtonState(isStreaming: boolean, text: string): RoundButtonState {
   if (isStreaming) return 'stop';
   return text.trim() === '' ? 'idle' : 'send';
+}
+
+/** The hold-to-talk button's link to the controller; `onDown` answers whether the press counts. */
+export interface HoldToTalkHandlers {
+  phase: VoiceInputPhase;
+  onDown: (screenY: number) => boolean;
+  onMove: (screenY: number) => void;
+  onUp: () => void;
+  onCancel: () => void;
 }
 
 export interface ChatComposerProps {
@@ -25,6 +35,65 @@ export interface ChatComposerProps {
   onSend: () => void;
   onStop: () => void;
   onToggleVoice: () => void;
+  voice: HoldToTalkHandlers;
+}
+
+/**
+ * While an answer streams it is a stop button; otherwise the press is followed by one pointer
+ * only, so a second finger neither starts nor ends a recording.
+ */
+function HoldToTalkButton({
+  isStreaming,
+  voice,
+  onStop,
+}: {
+  isStreaming: boolean;
+  voice: HoldToTalkHandlers;
+  onStop: () => void;
+}) {
+  const pointer = useRef<number | undefined>(undefined);
+  const style = WebMobileText.input15(
+    voice.phase === 'idle' ? AppTheme.vars.textPrimary : AppTheme.vars.textMuted,
+  );
+  if (isStreaming)
+    return (
+      <button type="button" className={styles.holdToTalk} style={style} onClick={onStop}>
+        <Glyph code={62706} size={18} color={AppTheme.vars.textPrimary} />
+        停止
+      </button>
+    );
+  const ours = (e: PointerEvent) => pointer.current === e.pointerId;
+  return (
+    <button
+      type="button"
+      className={styles.holdToTalk}
+      style={style}
+      data-testid="hold-to-talk"
+      onContextMenu={(e) => e.preventDefault()}
+      onPointerDown={(e) => {
+        if (pointer.current !== undefined || (e.pointerType === 'mouse' && e.button !== 0)) return;
+        if (!voice.onDown(e.screenY)) return;
+        pointer.current = e.pointerId;
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (ours(e)) voice.onMove(e.screenY);
+      }}
+      onPointerUp={(e) => {
+        if (!ours(e)) return;
+        pointer.current = undefined;
+        voice.onUp();
+      }}
+      onPointerCancel={(e) => {
+        if (!ours(e)) return;
+        pointer.current = undefined;
+        voice.onCancel();
+      }}
+    >
+      <Glyph code={62418} size={18} color={style.color} />
+      {voice.phase === 'recognizing' ? '识别中…' : '按住说话'}
+    </button>
+  );
 }
 
 export function ChatComposer(props: ChatComposerProps) {
@@ -53,13 +122,7 @@ export function ChatComposer(props: ChatComposerProps) {
           <Glyph code={62558} size={20} color={AppTheme.vars.textSecondary} />
         </span>
         {showVoice ? (
-          <button
-            type="button"
-            className={styles.holdToTalk}
-            style={WebMobileText.input15(AppTheme.vars.textPrimary)}
-          >
-            按住说话
-          </button>
+          <HoldToTalkButton isStreaming={isStreaming} voice={props.voice} onStop={props.onStop} />
         ) : (
           <input
             ref={input}

@@ -1,4 +1,5 @@
-// The conversation controller against the development back end's real answer streams.
+// The conversation controller against the development back end's real answer streams, session
+// history and speech recognition.
 import { TextContentBlock, type ChatMessage } from '../../models/chat-message';
 import type { LifecycleSource } from '../../platform/lifecycle';
 import { lifecycle } from '../../platform/lifecycle';
@@ -6,9 +7,15 @@ import { setFrameScheduler } from '../../platform/frame';
 import type { ScreenWakeLock } from '../../platform/native/screen-wake-lock';
 import { AIService } from '../../services/ai-service';
 import { StockPickerService } from '../../services/stock-picker-service';
+import { snackBar } from '../../platform/snack-bar';
+import { VoiceAudioService } from '../../services/voice/voice-audio-service';
+import { VoiceInputService } from '../../services/voice/voice-input-service';
 import { WakelockService } from '../../services/wakelock-service';
 import { devHeaders, signIn } from '../../test/chat-streams';
 import { dev } from '../../test/dev';
+import { FakeVoiceAec, pcm } from '../../test/fake-voice-aec';
+import { useNodeMultipart } from '../../test/node-multipart';
+import { StrategyPagesController } from '../../widgets/ai-analysis/strategy-pages-controller';
 import { ChatController, type ChatControllerOptions, type ChatScrollPort } from './chat-controller';
 
 const wake: ScreenWakeLock & { sent: boolean[] } = {
@@ -472,5 +479,227 @@ describe('following the newest content', () => {
     expect(c._autoScroll).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(p.animations).toBeGreaterThan(1);
+  });
+});
+
+describe('reopened sessions and the strategy pages', () => {
+  /** A chat with real strategy pages wired as the screen wires them; `seen` is what the host hears. */
+  function quantifyWithPages(options: Partial<ChatControllerOptions> = {}) {
+    const seen: boolean[] = [];
+    const c = chat({ mode: 'quantify', onStrategyListPageChanged: (open) => seen.push(open), ...options });
+    const pages = new StrategyPagesController({
+      onStrategyListPageChanged: (open) => c.strategyPagesChanged(open),
+    });
+    c.attachStrategyPages(pages);
+    return { c, pages, seen };
+  }
+
+  it('reopening a stock-picking session ends its stream, closes the pages and makes its file current', async () => {
+    devHeaders['x-dev-pace'] = '150';
+    const { c, pages, seen } = quantifyWithPages();
+    c.setComposerText('资金突破');
+    await c.sendMessage();
+    pages._openStrategyList();
+    expect(c.state.strategyListOpen).toBe(true);
+    const detail = await StockPickerService.getSessionMessages('sp_2001');
+    c.loadSessionHistory(detail!);
+    expect(c.state).toMatchObject({ isStreaming: false, showWelcome: false, strategyListOpen: false });
+    expect(pages.state.strategyListOpen).toBe(false);
+    expect(c.state.messages.map((m) => m.content)).toEqual(detail!.messages.map((m) => m.content));
+    expect(StockPickerService).toMatchObject({ currentSessionId: 'sp_2001', currentFileId: 12 });
+    expect(WakelockService._enabled).toBe(false);
+    expect(seen).toEqual([true, false]);
+    // The cancelled stream changes nothing more.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(c.state.messages).toHaveLength(detail!.messages.length);
+  });
+
+  it('reopening an analysis session keeps a streaming answer running unseen until it closes', async () => {
+    devHeaders['x-dev-pace'] = '40';
+    const c = chat();
+    c.setComposerText('宁德时代');
+    await c.sendMessage();
+    const detail = (await AIService.getSessionMessages('s_1001'))!;
+    c.restoreSession(detail);
+    expect(AIService.currentSessionId).toBe('s_1001');
+    expect(c.state).toMatchObject({ isStreaming: true, showWelcome: false });
+    expect(WakelockService._enabled).toBe(false);
+    await idle(c);
+    expect(c.state.messages.map((m) => m.id)).toEqual(detail.messages.map((m) => m.id));
+    c.restoreSession((await AIService.getSessionMessages('s_1002'))!);
+    expect(c.state).toMatchObject({ messages: [], showWelcome: true });
+  });
+
+  it('open pages are reported closed once on teardown, by the pages', () => {
+    const { c, pages, seen } = quantifyWithPages();
+    pages._openStrategyList();
+    c.detach();
+    pages.dispose();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('hiding the chat tells the host false after the frame; showing it again tells it the pages are open', async () => {
+    const options: ChatControllerOptions = { embedded: true, active: true, mode: 'quantify' };
+    const { c, pages, seen } = quantifyWithPages(options);
+    pages._openStrategyList();
+    const host = c['_options'].onStrategyListPageChanged;
+    c.updateOptions({ ...options, active: false, onStrategyListPageChanged: host });
+    expect(seen).toEqual([true]);
+    await vi.waitFor(() => expect(seen).toEqual([true, false]));
+    c.updateOptions({ ...options, active: true, onStrategyListPageChanged: host });
+    await vi.waitFor(() => expect(seen).toEqual([true, false, true]));
+    expect(pages.state.strategyListOpen).toBe(true);
+  });
+
+  it('a new stock-picking session closes the pages through them', () => {
+    const { c, pages, seen } = quantifyWithPages();
+    pages._openStrategyList();
+    c.startNewQuantifySession();
+    expect(pages.state.strategyListOpen).toBe(false);
+    expect(c.state.strategyListOpen).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('hold-to-talk', () => {
+  const T0 = Date.UTC(2025, 5, 3, 2, 0, 0);
+  const TONE = pcm(Array.from({ length: 320 }, (_, i) => Math.round(8000 * Math.sin(i / 5))));
+  const asr = async () => (await dev.requests()).filter((r) => r.path === '/api/voice-input/asr');
+
+  beforeAll(async () => {
+    await useNodeMultipart();
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function voiceChat(setup: { granted?: boolean; startReply?: unknown } = {}) {
+    const fake = new FakeVoiceAec();
+    fake.replies.set('startRecording', setup.startReply ?? { session: 7 });
+    const voiceInput = new VoiceInputService({
+      audio: new VoiceAudioService(fake),
+      requestMicrophone: async () => setup.granted ?? true,
+    });
+    const tips = vi.spyOn(snackBar, 'show');
+    return { c: chat({ voiceInput }), fake, tips };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('records with a level, follows the cancel zone, and sends the recognised text on release', async () => {
+    const { c, fake } = voiceChat();
+    expect(c.onVoicePointerDown(500)).toBe(true);
+    await until(c, (x) => x.state.voicePhase === 'recording');
+    expect(c.state.recordSeconds).toBe(0);
+    // A second finger starts nothing.
+    expect(c.onVoicePointerDown(480)).toBe(false);
+    // Half a second of speech: enough for the service to recognise.
+    for (let i = 0; i < 25; i++) fake.emitAudio(TONE);
+    expect(c.state.voiceLevel).toBeGreaterThan(0);
+    c.onVoicePointerMove(444);
+    expect(c.state.inCancelZone).toBe(false);
+    c.onVoicePointerMove(443);
+    expect(c.state.inCancelZone).toBe(true);
+    c.onVoicePointerMove(450);
+    expect(c.state.inCancelZone).toBe(false);
+    vi.setSystemTime(T0 + 1200);
+    c.onVoicePointerUp();
+    expect(c.state).toMatchObject({ voicePhase: 'recognizing', voiceLevel: 0 });
+    await until(c, (x) => x.state.voicePhase === 'idle');
+    expect(c.state.messages[0]).toMatchObject({ isUser: true, content: '帮我分析一下贵州茅台最近的走势' });
+    expect(c.state.isStreaming).toBe(true);
+    expect(await asr()).toHaveLength(1);
+  });
+
+  it.each([
+    ['released in the cancel zone', (c: ChatController) => (c.onVoicePointerMove(400), c.onVoicePointerUp())],
+    ['cancelled by the system', (c: ChatController) => c.onVoicePointerCancel()],
+  ])('%s: nothing is uploaded and no tip shows', async (_, end) => {
+    const { c, fake, tips } = voiceChat();
+    c.onVoicePointerDown(500);
+    await until(c, (x) => x.state.voicePhase === 'recording');
+    fake.emitAudio(TONE);
+    vi.setSystemTime(T0 + 1200);
+    end(c);
+    await until(c, (x) => x.state.voicePhase === 'idle');
+    expect(c.state).toMatchObject({ inCancelZone: false, voiceLevel: 0, messages: [] });
+    expect(fake.methods().at(-1)).toBe('stopRecording');
+    expect(tips).not.toHaveBeenCalled();
+    expect(await asr()).toEqual([]);
+  });
+
+  it('a release before the capture began discards it without an overlay or a tip', async () => {
+    const { c, fake, tips } = voiceChat({
+      startReply: () => new Promise((resolve) => setTimeout(() => resolve({ session: 7 }), 50)),
+    });
+    c.onVoicePointerDown(500);
+    c.onVoicePointerUp();
+    await vi.waitFor(() => expect(fake.methods().filter((m) => m === 'stopRecording').length).toBe(2));
+    expect(c.state.voicePhase).toBe('idle');
+    expect(tips).not.toHaveBeenCalled();
+    // The next press records again.
+    expect(c.onVoicePointerDown(500)).toBe(true);
+  });
+
+  it.each([
+    ['no microphone permission', { granted: false }, 0, '无法录音，请检查麦克风权限或当前设备是否支持'],
+    [
+      'no capture',
+      { startReply: { session: -1, error: 'unsupported' } },
+      0,
+      '无法录音，请检查麦克风权限或当前设备是否支持',
+    ],
+    ['a recording under half a second', {}, 300, '说话时间太短'],
+  ])('%s shows its tip for 2 seconds', async (_, setup, heldMs, tip) => {
+    const { c, tips, fake } = voiceChat(setup);
+    c.onVoicePointerDown(500);
+    if (heldMs > 0) {
+      await until(c, (x) => x.state.voicePhase === 'recording');
+      fake.emitAudio(TONE);
+      vi.setSystemTime(T0 + heldMs);
+      c.onVoicePointerUp();
+    }
+    await vi.waitFor(() => expect(tips).toHaveBeenCalledWith(tip, { durationMs: 2000 }));
+    await until(c, (x) => x.state.voicePhase === 'idle');
+    expect(c._pressActive).toBe(false);
+    expect(await asr()).toEqual([]);
+  });
+
+  it('a refused recognition shows the service message; no text asks to try again', async () => {
+    const { c, fake, tips } = voiceChat();
+    const record = async () => {
+      c.onVoicePointerDown(500);
+      await until(c, (x) => x.state.voicePhase === 'recording');
+      fake.emitAudio(TONE);
+      vi.setSystemTime(Date.now() + 1200);
+      c.onVoicePointerUp();
+      await until(c, (x) => x.state.voicePhase === 'idle');
+    };
+    await dev.fault({
+      path: '/api/voice-input/asr',
+      body: { success: false, message: '语音服务繁忙' },
+      times: 1,
+    });
+    await record();
+    expect(tips).toHaveBeenLastCalledWith('语音服务繁忙', { durationMs: 2000 });
+    await dev.fault({ path: '/api/voice-input/asr', body: { success: true, text: '   ' }, times: 1 });
+    await record();
+    expect(tips).toHaveBeenLastCalledWith('未识别到内容，请重试', { durationMs: 2000 });
+    expect(c.state.messages).toEqual([]);
+  });
+
+  it('while an answer streams no recording starts', async () => {
+    devHeaders['x-dev-pace'] = '40';
+    const { c } = voiceChat();
+    c.setComposerText('宁德时代');
+    await c.sendMessage();
+    expect(c.onVoicePointerDown(500)).toBe(false);
+    await idle(c);
   });
 });

@@ -1,25 +1,36 @@
 // The conversation of one AI assistant screen: messages, the answer stream and its resumption,
-// stop, regenerate, clarification replies, new sessions, the wake lock and the follow-the-end
-// scroll rule. A plain class; the screen renders `state` and forwards input.
+// stop, regenerate, clarification replies, new and reopened sessions, hold-to-talk, the wake lock
+// and the follow-the-end scroll rule. A plain class; the screen renders `state` and forwards input.
 import type { AiAnalysisEvent } from '../../models/ai-analysis-event';
 import { ChatMessage } from '../../models/chat-message';
 import { uniqueMicros } from '../../models/message-id';
+import type { SessionDetail } from '../../models/session-detail';
 import type { StockPickerEvent } from '../../models/stock-picker-event';
 import { afterNextFrame } from '../../platform/frame';
 import { lifecycle } from '../../platform/lifecycle';
+import { snackBar } from '../../platform/snack-bar';
 import { AIService } from '../../services/ai-service';
 import type { StreamSubscription } from '../../services/chat-stream';
 import { StockPickerService } from '../../services/stock-picker-service';
+import {
+  VoiceInputError,
+  VoiceInputException,
+  VoiceInputService,
+} from '../../services/voice/voice-input-service';
 import { WakelockService } from '../../services/wakelock-service';
 import { applyAnalysisEvent } from './analysis-events';
 import { AnswerText } from './answer-text';
 import { applyQuantifyEvent, type QuantifyProgress } from './quantify-events';
+import type { VoiceInputPhase } from './voice-level-bar';
 
 export const RESUME_DELAY_MS = 2000;
 export const SCROLL_ANIMATION_MS = 300;
 /** Within this distance of the end the list keeps following new content. */
 export const FOLLOW_DISTANCE = 60;
 export const SECOND_JUMP_MS = 150;
+/** A finger more than this far above where the press began cancels the recording. */
+export const CANCEL_ZONE_PX = 56;
+export const VOICE_TIP_MS = 2000;
 
 const RECONNECTABLE = [
   'Connection closed',
@@ -50,7 +61,19 @@ export interface ChatState {
   /** Raised when the composer's text is set for the user: the caret goes to its end. */
   readonly composerCaretRequest: number;
   readonly voiceMode: boolean;
+  /** Mirrors the strategy pages, which own it and report each change. */
   readonly strategyListOpen: boolean;
+  readonly voicePhase: VoiceInputPhase;
+  /** Whole seconds recorded. */
+  readonly recordSeconds: number;
+  readonly inCancelZone: boolean;
+  /** The latest microphone level, 0 to 1. */
+  readonly voiceLevel: number;
+}
+
+/** What the chat needs of its strategy pages: to close them when the conversation changes. */
+export interface StrategyPagesPort {
+  _closeStrategyList(): void;
 }
 
 export interface ChatControllerOptions {
@@ -63,6 +86,8 @@ export interface ChatControllerOptions {
   onStrategyListPageChanged?: (open: boolean) => void;
   /** Pops the page the screen sits in; false when there is nothing to pop. */
   popRoute?: () => boolean;
+  /** The screen's own speech input; tests hand in one with a scripted audio bridge. */
+  voiceInput?: VoiceInputService;
 }
 
 type Subscriber = () => void;
@@ -91,10 +116,17 @@ export class ChatController {
   private _resumeIsQuantify = false;
   private _resumeFileId?: number;
   private _pendingSkill?: string;
+  private _strategyPages?: StrategyPagesPort;
+
+  private readonly _voiceInput: VoiceInputService;
+  _pressActive = false;
+  private _pressOriginY?: number;
+  private _recordTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: ChatControllerOptions) {
     this._options = options;
     this._pendingSkill = options.skill;
+    this._voiceInput = options.voiceInput ?? new VoiceInputService();
     this._state = {
       messages: [],
       isStreaming: false,
@@ -104,6 +136,10 @@ export class ChatController {
       composerCaretRequest: 0,
       voiceMode: false,
       strategyListOpen: false,
+      voicePhase: 'idle',
+      recordSeconds: 0,
+      inCancelZone: false,
+      voiceLevel: 0,
     };
   }
 
@@ -168,11 +204,16 @@ export class ChatController {
     this._unsubscribeLifecycle = undefined;
     this._cancelResumeTimer();
     void WakelockService.disable('chat');
-    if (this._state.strategyListOpen) this._options.onStrategyListPageChanged?.(false);
+    // Open strategy pages report themselves closed when they are disposed, so nothing is sent here.
     this._analysisSubscription?.cancel();
     this._quantifySubscription?.cancel();
     this._analysisSubscription = undefined;
     this._quantifySubscription = undefined;
+    this._stopRecordTimer();
+    this._pressActive = false;
+    if (this._state.voicePhase !== 'idle' || this._state.voiceLevel !== 0)
+      this._set({ voicePhase: 'idle', inCancelZone: false, voiceLevel: 0 });
+    void this._voiceInput.cancel();
   }
 
   get attached(): boolean {
@@ -193,7 +234,21 @@ export class ChatController {
     } else if (this._state.messages.length > 0) {
       if (this.isAnalysisMode) this.startNewSession();
       else this.startNewQuantifySession();
+    } else {
+      // Hiding told the host that no strategy page shows; pages left open are on screen again.
+      this._notifyStrategyListPageChanged(this._state.strategyListOpen);
     }
+  }
+
+  /** The screen's strategy pages, once they exist. */
+  attachStrategyPages(pages: StrategyPagesPort | undefined): void {
+    this._strategyPages = pages;
+  }
+
+  /** The strategy pages opened or closed: mirrored here and passed on to the host at once. */
+  strategyPagesChanged(open: boolean): void {
+    this._set({ strategyListOpen: open });
+    this._options.onStrategyListPageChanged?.(open);
   }
 
   attachScroll(port: ChatScrollPort | undefined): void {
@@ -504,8 +559,44 @@ export class ChatController {
     StockPickerService.currentSessionId = undefined;
     StockPickerService.currentFileId = undefined;
     this._resetConversation();
-    this._set({ strategyListOpen: false });
-    this._options.onStrategyListPageChanged?.(false);
+    this._closeStrategyPages();
+  }
+
+  /** Closing reports false to the host at once, also when the pages were already closed. */
+  private _closeStrategyPages(): void {
+    if (this._strategyPages) this._strategyPages._closeStrategyList();
+    else this.strategyPagesChanged(false);
+  }
+
+  /** An analysis session reopened from the history sheet; an answer still streaming goes on unseen. */
+  restoreSession(detail: SessionDetail): void {
+    if (!this._attached) return;
+    this._clearResumeState();
+    void WakelockService.disable('chat');
+    AIService.currentSessionId = detail.id;
+    this._autoScroll = true;
+    this._set({
+      messages: [...detail.messages],
+      answeredClarificationIds: new Set(),
+      showWelcome: detail.messages.length === 0,
+    });
+    this.jumpToBottom();
+  }
+
+  /** A stock-picking session reopened from the history sheet: its stream ends here. */
+  loadSessionHistory(detail: SessionDetail): void {
+    if (!this._attached) return;
+    StockPickerService.currentSessionId = detail.id;
+    StockPickerService.currentFileId = detail.fileId;
+    this._clearResumeState();
+    void WakelockService.disable('chat');
+    this._quantifySubscription?.cancel();
+    this._quantifySubscription = undefined;
+    this._answer.clear();
+    this._autoScroll = true;
+    this._set({ messages: [...detail.messages], showWelcome: false, isStreaming: false });
+    this._closeStrategyPages();
+    this.jumpToBottom();
   }
 
   // Back --------------------------------------------------------------------------------------
@@ -521,6 +612,109 @@ export class ChatController {
     afterNextFrame(() => {
       if (this._attached) notify(open);
     });
+  }
+
+  // Hold-to-talk -------------------------------------------------------------------------------
+
+  private _showVoiceTip(text: string): void {
+    if (this._attached) snackBar.show(text, { durationMs: VOICE_TIP_MS });
+  }
+
+  private _stopRecordTimer(): void {
+    if (this._recordTimer !== undefined) clearInterval(this._recordTimer);
+    this._recordTimer = undefined;
+  }
+
+  /**
+   * A finger went down on the hold-to-talk button, at `screenY`. False when the press is refused:
+   * while an answer streams, while a recording or a recognition is under way, or while another
+   * press is still starting its capture (two captures would share one buffer).
+   */
+  onVoicePointerDown(screenY: number): boolean {
+    if (this._state.voicePhase !== 'idle' || this._state.isStreaming || this._pressActive) return false;
+    this._pressActive = true;
+    this._pressOriginY = screenY;
+    this._set({ inCancelZone: false, voiceLevel: 0 });
+    void this._startCapture();
+    return true;
+  }
+
+  private async _startCapture(): Promise<void> {
+    let began: boolean;
+    try {
+      began = await this._voiceInput.start((level) => {
+        if (this._attached && this._pressActive) this._set({ voiceLevel: level });
+      });
+    } catch {
+      began = false;
+    }
+    if (!this._attached) return;
+    if (!this._pressActive) {
+      // Released before the capture began: nothing is kept and nothing is uploaded.
+      await this._voiceInput.cancel();
+      return;
+    }
+    if (!began) {
+      this._pressActive = false;
+      this._showVoiceTip('无法录音，请检查麦克风权限或当前设备是否支持');
+      return;
+    }
+    this._set({ voicePhase: 'recording', recordSeconds: 0 });
+    this._stopRecordTimer();
+    this._recordTimer = setInterval(() => {
+      if (this._attached) this._set({ recordSeconds: this._state.recordSeconds + 1 });
+    }, 1000);
+  }
+
+  onVoicePointerMove(screenY: number): void {
+    if (!this._pressActive || this._state.voicePhase !== 'recording' || this._pressOriginY === undefined)
+      return;
+    const inZone = screenY < this._pressOriginY - CANCEL_ZONE_PX;
+    if (inZone !== this._state.inCancelZone) this._set({ inCancelZone: inZone });
+  }
+
+  onVoicePointerUp(): void {
+    if (!this._pressActive) return;
+    this._pressActive = false;
+    void this._finishVoiceRecord(this._state.inCancelZone);
+  }
+
+  onVoicePointerCancel(): void {
+    if (!this._pressActive) return;
+    this._pressActive = false;
+    void this._finishVoiceRecord(true);
+  }
+
+  private async _finishVoiceRecord(cancelled: boolean): Promise<void> {
+    this._stopRecordTimer();
+    if (this._state.voicePhase !== 'recording') {
+      if (this._attached) this._set({ voiceLevel: 0 });
+      return;
+    }
+    if (cancelled) {
+      await this._voiceInput.cancel();
+      if (this._attached) this._set({ voicePhase: 'idle', inCancelZone: false, voiceLevel: 0 });
+      return;
+    }
+    this._set({ voicePhase: 'recognizing', inCancelZone: false, voiceLevel: 0 });
+    try {
+      const text = await this._voiceInput.stopAndRecognize();
+      if (!this._attached) return;
+      if (text !== undefined && text !== '') {
+        this.handleSuggestionTap(text);
+        void this.sendMessage();
+      } else {
+        this._showVoiceTip('未识别到内容，请重试');
+      }
+    } catch (error) {
+      if (!this._attached) return;
+      if (error instanceof VoiceInputException && error.error === VoiceInputError.tooShort)
+        this._showVoiceTip('说话时间太短');
+      else if (error instanceof VoiceInputException && error.message !== '')
+        this._showVoiceTip(error.message);
+      else this._showVoiceTip('识别失败，请重试');
+    }
+    if (this._attached) this._set({ voicePhase: 'idle' });
   }
 
   // Scrolling ---------------------------------------------------------------------------------
