@@ -2,14 +2,8 @@
 // watchlists of each user, K-lines, stock logos and the quote WebSocket.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { defineState, namespaceOf, userIdOf } from './core.ts';
-import {
-  DIRECTORY_BY_CODE,
-  LOGOS,
-  directoryReply,
-  hashCode,
-  securityId,
-  seededRandom,
-} from './market-fixtures.ts';
+import { DIRECTORY_BY_CODE, LOGOS, directoryReply, securityId } from './market-fixtures.ts';
+import { registerKline } from './market-kline.ts';
 import { quoteOf, registerQuoteSocket } from './market-quotes.ts';
 
 interface DevList {
@@ -79,45 +73,6 @@ const ROW_FIELDS = [
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
-}
-
-function klineBars(symbol: string, interval: string, limit: number) {
-  const r = seededRandom(hashCode(`${symbol}:${interval}`));
-  const code = symbol.replace(/^(sh|sz|bj)/, '');
-  let close = DIRECTORY_BY_CODE.get(code)?.basePrice ?? 10;
-  const bars: Record<string, unknown>[] = [];
-  const now = new Date(Date.now() + 8 * 3600_000);
-  const day = now.toISOString().slice(0, 10);
-  const minutes: string[] = [];
-  if (interval === '1m') {
-    for (let m = 570; m <= 900; m++) {
-      if (m > 690 && m <= 780) continue;
-      minutes.push(
-        `${day} ${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`,
-      );
-    }
-  }
-  const count = interval === '1m' ? Math.min(limit, minutes.length) : limit;
-  for (let i = 0; i < count; i++) {
-    const open = close;
-    close = round2(Math.max(0.5, open * (1 + (r() - 0.5) * 0.04)));
-    const date =
-      interval === '1m'
-        ? minutes[i]!
-        : new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - (count - 1 - i)))
-            .toISOString()
-            .slice(0, 10);
-    bars.push({
-      date,
-      open,
-      high: round2(Math.max(open, close) * (1 + r() * 0.01)),
-      low: round2(Math.min(open, close) * (1 - r() * 0.01)),
-      close,
-      volume: Math.round(1e5 + r() * 1e6),
-      amount: Math.round((1e5 + r() * 1e6) * close),
-    });
-  }
-  return bars;
 }
 
 export function registerMarket(app: FastifyInstance): void {
@@ -275,21 +230,7 @@ export function registerMarket(app: FastifyInstance): void {
     );
   });
 
-  app.get('/api/history_kline', async (req, reply) => {
-    const q = req.query as Record<string, string | undefined>;
-    const limit = Number.parseInt(q.limit ?? '', 10);
-    if (!q.symbol || !q.interval || !Number.isFinite(limit) || limit <= 0)
-      return reply.code(422).send({ detail: 'symbol, interval and limit are required' });
-    return {
-      code: 200,
-      msg: 'success',
-      data: {
-        symbol: q.symbol,
-        interval: q.interval,
-        kline_list: klineBars(q.symbol, q.interval, Math.min(limit, 1000)),
-      },
-    };
-  });
+  registerKline(app);
 
   app.get('/web-bucket/stock-icon/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;

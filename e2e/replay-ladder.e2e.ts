@@ -71,7 +71,7 @@ test('the AI icon of a row starts research and does not open the chart', async (
   const ladder = replayModule(page, 'intraday');
   await ladder.getByRole('button', { name: /二板/ }).click();
   await ladder.getByRole('button', { name: '中际旭创' }).getByRole('button', { name: 'AI 研究' }).click();
-  await expect(page.getByTestId('pushed-page')).toContainText('AI 深度分析');
-  await expect(page.getByTestId('pushed-page')).toContainText('中际旭创');
+  await expect(page.getByTestId('stock-research')).toContainText('AI 深度研究');
+  await expect(page.getByTestId('stock-research')).toContainText('中际旭创');
   await expect(page.getByTestId('replay-chart-overlay')).toHaveCount(0);
 });

@@ -88,8 +88,8 @@ test('no rows shows "暂无涨停股" with a count of 0; the module polls while 
 test('the AI icon of a card starts the research hand-off instead of opening the sheet', async ({ page }) => {
   await openReplayModule(page, '涨停监控');
   await page.getByRole('button', { name: 'AI 研究 中际旭创' }).click();
-  const research = page.getByTestId('pushed-page');
-  await expect(research.getByRole('heading', { name: 'AI 深度分析' })).toBeVisible();
+  const research = page.getByTestId('stock-research');
+  await expect(research.getByRole('heading', { name: 'AI 深度研究' })).toBeVisible();
   await expect(research.getByText('中际旭创')).toBeVisible();
   await expect(page.getByRole('dialog', { name: /涨停详情/ })).toHaveCount(0);
   await research.getByRole('button', { name: '返回' }).click();

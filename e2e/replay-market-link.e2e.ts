@@ -33,8 +33,9 @@ test('the graph shows the sectors and a tap on a stock opens its chart', async (
   const target = nodes.find((n) => n.label === '新易盛')!;
   await page.touchscreen.tap(box!.x + target.x, box!.y + target.y);
   // The hub's chart overlay, for the tapped stock's pure code.
-  await expect(page.getByRole('heading', { name: '新易盛' })).toBeVisible();
-  await expect(page.getByText('300502', { exact: true })).toBeVisible();
+  const chart = page.getByTestId('replay-chart-overlay').getByTestId('stock-chart');
+  await expect(chart.getByText('新易盛', { exact: true })).toBeVisible();
+  await expect(chart.getByText('300502', { exact: true })).toBeVisible();
   await setDarkTheme(page);
   await replayShot(page, 'market-link-chart-dark');
 });

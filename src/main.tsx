@@ -29,6 +29,12 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash.startsWith('#chart-harness')) {
+    const { renderChartHarness } = await import('./test-hooks/chart-harness');
+    renderChartHarness(createRoot(document.getElementById('root')!));
+    return;
+  }
+
   const phases = new RootPhases();
   phases.start();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -8,8 +8,8 @@ import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
 import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
-import { AiResearchPlaceholder } from './ai-research-placeholder';
-import { StockChartScreen } from './stock-chart-screen';
+import { openStockResearch } from './open-stock-research';
+import { openStockChart } from './open-stock-chart';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
 import { WatchlistEditList } from './watchlist-edit-list';
 import { AllListsView, CreateListView, MenuDropdown } from './watchlist-overlays';
@@ -18,16 +18,8 @@ import { WatchlistSearchScreen } from './watchlist-search-screen';
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
 
-function openChart(stock: Stock): void {
-  void appNavigator.push(<StockChartScreen stock={stock} />);
-}
-
-function openResearch(stock: Stock): void {
-  void appNavigator.push(<AiResearchPlaceholder stock={stock} />);
-}
-
 function openChartFromSearch(item: StockListItem): void {
-  openChart({
+  openStockChart({
     code: item.code,
     name: item.name,
     logo: ApiConfig.stockIconUrl(item.code) || undefined,
@@ -169,9 +161,9 @@ const LiveRow = memo(function LiveRow({
       stock={stock}
       isOpen={isOpen}
       onOpenChanged={onOpenChanged}
-      onTap={openChart}
+      onTap={openStockChart}
       onDelete={onDelete}
-      onResearch={openResearch}
+      onResearch={openStockResearch}
     />
   );
 });

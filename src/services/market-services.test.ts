@@ -2,6 +2,7 @@ import { dev } from '../test/dev';
 import { signInDemo } from '../test/market';
 import { Stock } from '../models/stock';
 import { WatchlistGroup } from '../models/watchlist-group';
+import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { ChartService } from './chart-service';
 import { StockService } from './stock-service';
@@ -190,12 +191,42 @@ describe('ChartService', () => {
       },
     });
     expect((await ChartService.fetchKline('600519', '1d')).bars).toHaveLength(1);
+    await dev.fault({
+      path: '/api/history_kline',
+      status: 200,
+      body: {
+        code: 200,
+        data: [
+          { date: '2024-01-02', close: 1, amount: '1250000.5', turnover_rate: 1.5 },
+          { date: '2024-01-03', close: 1, amount: '', turnoverRate: '0.25' },
+        ],
+      },
+    });
+    // The bar's own turnover and rate are kept when sent, and left out (not 0) otherwise.
+    const [sent, blank] = (await ChartService.fetchKline('600519', '1d')).bars;
+    expect(sent).toMatchObject({ amount: 1250000.5, turnoverRate: 1.5 });
+    expect(blank).toMatchObject({ turnoverRate: 0.25 });
+    expect(blank).not.toHaveProperty('amount');
     await dev.fault({ path: '/api/history_kline', status: 200, body: { code: 500 } });
     await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({ message: '获取K线失败' });
     await dev.fault({ path: '/api/history_kline', status: 200, body: [1] });
     await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({
       message: 'K线数据格式错误',
     });
+  });
+});
+
+describe('dev K-line failure answers', () => {
+  it.each([
+    ['code500', { code: 500, msg: '行情服务繁忙' }],
+    ['code500-bare', { code: 500 }],
+    ['not-object', [1, 2, 3]],
+    ['empty', { code: 200, msg: 'success', data: { kline_list: [] } }],
+  ])('"fail=%s" answers as a failing service would', async (fail, body) => {
+    const res = await ApiClient.client.get('/history_kline', {
+      query: { symbol: 'sh600519', interval: '1d', limit: 5, fail },
+    });
+    expect(res.data).toEqual(body);
   });
 });
 

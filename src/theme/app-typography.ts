@@ -3,6 +3,16 @@ import type { CSSProperties } from 'react';
 
 export type FontWeight = 400 | 500 | 600 | 700;
 
+/** A text style that canvas painters can read as well as DOM views (plain font fields). */
+export type TextStyle = CSSProperties & {
+  readonly fontFamily: string;
+  readonly fontWeight: FontWeight;
+  readonly fontSize: number;
+  readonly color: string;
+  /** A multiple of the font size, or the font's own line height. */
+  readonly lineHeight: number | 'normal';
+};
+
 /** Noto Sans CJK SC is what Debian and most Android builds actually ship for Simplified Chinese. */
 export const FONT_STACK = [
   '"PingFang SC"',
@@ -17,18 +27,19 @@ export const FONT_STACK = [
 
 export const AppTypography = {
   /** `height` is a multiple of the font size; without it the font's own line height applies. */
-  sans(weight: FontWeight, color: string, size: number, height?: number): CSSProperties {
-    return AppTypography.applyWebFontStack({
+  sans(weight: FontWeight, color: string, size: number, height?: number): TextStyle {
+    return {
       color,
       fontSize: size,
       fontWeight: weight,
       letterSpacing: 0,
       lineHeight: height ?? 'normal',
-    });
+      fontFamily: FONT_STACK,
+    };
   },
 
   /** Tabular figures, for numbers that line up in columns. */
-  sansTabular(weight: FontWeight, color: string, size: number, height?: number): CSSProperties {
+  sansTabular(weight: FontWeight, color: string, size: number, height?: number): TextStyle {
     return {
       ...AppTypography.sans(weight, color, size, height),
       fontFeatureSettings: '"tnum" 1',

@@ -1,29 +1,20 @@
-// Named text styles of the K-line chart and the stock chart page. Colours come from the theme's
-// CSS custom properties, so the styles read at use follow a theme switch.
-import type { CSSProperties } from 'react';
+// Named text styles of the K-line chart and the stock chart page. The canvas painters read the same
+// styles as the DOM views; the getters are evaluated at each use, so they follow a theme switch.
+import { AppTheme } from './app-theme';
+import { AppTypography, type TextStyle } from './app-typography';
 
-type Style = Readonly<CSSProperties>;
-
-function sans(weight: number, color: string, size: number, lineHeight?: number): Style {
-  return { fontWeight: weight, color, fontSize: size, letterSpacing: 0, lineHeight };
-}
-
-function tabular(weight: number, color: string, size: number, lineHeight?: number): Style {
-  return { ...sans(weight, color, size, lineHeight), fontVariantNumeric: 'tabular-nums' };
-}
-
-const crosshairDate = sans(700, '#FFFFFF', 10, 1.2);
+const crosshairDate = AppTypography.sans(700, '#FFFFFF', 10, 1.2);
 
 export const ChartType = {
   crosshairDate,
-  canvasPriceTag: (color: string): Style => tabular(400, color, 9, 1.1),
-  canvasLabel: (color: string): Style => sans(400, color, 10, 1.1),
-  get messageMuted(): Style {
-    return sans(400, 'var(--color-text-muted, #9CA3AF)', 12);
+  canvasPriceTag: (color: string): TextStyle => AppTypography.sansTabular(400, color, 9, 1.1),
+  canvasLabel: (color: string): TextStyle => AppTypography.sans(400, color, 10, 1.1),
+  get messageMuted(): TextStyle {
+    return AppTypography.sans(400, AppTheme.vars.textMuted, 12);
   },
-  dataValue: (color: string): Style => tabular(500, color, 12, 1.1),
-  headerPrice: (color: string): Style => tabular(700, color, 18, 1.25),
-  get timeframeTab(): Style {
-    return sans(500, 'var(--color-text-primary, #1A1A1A)', 12);
+  dataValue: (color: string): TextStyle => AppTypography.sansTabular(500, color, 12, 1.1),
+  headerPrice: (color: string): TextStyle => AppTypography.sansTabular(700, color, 18, 1.25),
+  get timeframeTab(): TextStyle {
+    return AppTypography.sans(500, AppTheme.vars.textPrimary, 12);
   },
 };

@@ -3,9 +3,9 @@
 import type { KlineBar } from '../models/kline-bar';
 
 export interface MacdResult {
-  readonly dea: number[];
-  readonly dif: number[];
-  readonly macd: number[];
+  readonly dea: readonly number[];
+  readonly dif: readonly number[];
+  readonly macd: readonly number[];
 }
 
 export const ChartIndicators = {

@@ -1,5 +1,6 @@
 // The intraday time axis: 240 trading minutes (09:30-11:30, 13:00-15:00) across the plot width.
 import type { KlineBar } from '../models/kline-bar';
+import { parseUtcIso } from './beijing-datetime';
 
 /** Calendar fields of a bar time, as written (no zone) or in UTC (with a zone). */
 export interface BarDateTime {
@@ -11,46 +12,37 @@ export interface BarDateTime {
   readonly second: number;
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+/** A zone can only follow the time part. */
+const ZONE_SUFFIX = /T.*(?:[zZ]|[-+]\d\d(?::?\d\d)?)$/;
 
 const PLOT_LEFT = 10;
 const SLOTS = 240;
-
-function validDay(y: number, m: number, d: number): boolean {
-  if (m < 1 || m > 12 || d < 1) return false;
-  const days = new Date(Date.UTC(y, m, 0)).getUTCDate();
-  return d <= days;
-}
 
 export const IntradayChartUtils = {
   parseBarDateTime(text: string): BarDateTime | undefined {
     let t = text.trim();
     if (t === '') return undefined;
     if (!t.includes('T')) t = t.replace(' ', 'T');
-    const m = ISO.exec(t);
-    if (!m) return undefined;
-    const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    if (!validDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
-    const zone = m[8];
-    if (zone === undefined) return { year, month, day, hour, minute, second };
-    let offsetMin = 0;
-    if (zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    const instant = parseUtcIso(t);
+    if (!instant) return undefined;
+    // Without a zone the text was read as device-local time, so the local fields give it back as written.
+    if (!ZONE_SUFFIX.test(t)) {
+      return {
+        year: instant.getFullYear(),
+        month: instant.getMonth() + 1,
+        day: instant.getDate(),
+        hour: instant.getHours(),
+        minute: instant.getMinutes(),
+        second: instant.getSeconds(),
+      };
     }
-    const utc = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMin, second));
     return {
-      year: utc.getUTCFullYear(),
-      month: utc.getUTCMonth() + 1,
-      day: utc.getUTCDate(),
-      hour: utc.getUTCHours(),
-      minute: utc.getUTCMinutes(),
-      second: utc.getUTCSeconds(),
+      year: instant.getUTCFullYear(),
+      month: instant.getUTCMonth() + 1,
+      day: instant.getUTCDate(),
+      hour: instant.getUTCHours(),
+      minute: instant.getUTCMinutes(),
+      second: instant.getUTCSeconds(),
     };
   },
 

@@ -9,13 +9,12 @@ import {
   type SeatStat,
   type SeatStock,
 } from '../../models/replay/dragon-tiger-models';
-import { appNavigator } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { toFixedHalfAway } from '../../utils/json';
 import { Glyph } from '../../widgets/glyph';
 import { StockLogo } from '../../widgets/stock-logo';
-import { StockChartScreen } from '../stock-chart-screen';
+import { openStockChart } from '../open-stock-chart';
 import {
   CellLabel,
   CellLabelLeft,
@@ -49,11 +48,7 @@ export function _holdings(seat: SeatStat): SeatHolding[] {
 function _openStock(code: string, name: string, changePct: number): void {
   const dot = code.indexOf('.');
   const pure = dot < 0 ? code : code.slice(0, dot);
-  void appNavigator.push(
-    <StockChartScreen
-      stock={{ code: pure, name, logo: ApiConfig.stockIconUrl(code), price: 0, changePct }}
-    />,
-  );
+  openStockChart({ code: pure, name, logo: ApiConfig.stockIconUrl(code), price: 0, changePct });
 }
 
 function onKeyActivate(action: () => void) {

@@ -200,7 +200,8 @@ describe('candlestick chart', () => {
     const data = chart({ chartType: 'candlestick', chartIndex: 1, symbol: '600519', interval: '5m' });
     const { rerender } = render(<AiChartView chartData={data} />);
     rerender(<AiChartView chartData={chart({ ...data, interval: '1d' })} />);
-    expect(await screen.findByTestId('kline-chart')).toHaveAttribute('data-bars', '1');
+    expect(await screen.findByTestId('kline-chart')).toBeInTheDocument();
+    expect(screen.queryByText('暂无图表数据')).toBeNull();
     const sent = await klineRequests();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.query).toMatchObject({ symbol: 'sh600519', interval: '30m' });
