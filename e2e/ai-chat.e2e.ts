@@ -40,7 +40,10 @@ test.beforeEach(async ({ dev, page }) => {
 
 test('a question streams thinking, code, a table and charts, then offers copy and regenerate', async ({
   page,
+  context,
 }) => {
+  // Paced so that the short thinking phase is still on screen when a loaded machine looks.
+  await context.setExtraHTTPHeaders({ 'x-dev-pace': '120' });
   const chat = await openModule(page, 'AI 深度分析');
   await expect(chat.getByTestId('suggestions')).toBeVisible();
   await ask(page, '宁德时代现在是什么趋势');
