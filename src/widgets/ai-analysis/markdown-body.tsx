@@ -2,15 +2,62 @@
 // text (react-markdown turns raw nodes into text without rehype-raw), images are dropped so nothing
 // is fetched, and links are plain text that goes nowhere. While an answer streams only its last
 // block changes, so the text is cut into top-level blocks that are parsed and rendered one by one.
+// The pipeline is react-markdown's own (remark-parse, remark-gfm, remark-rehype, hast to JSX) with
+// the same options, but built once: react-markdown's component builds and freezes a new processor
+// on every render, which costs as much as parsing the streaming block itself.
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { defaultUrlTransform, type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import type { Element, ElementContent } from 'hast';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified } from 'unified';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast';
 import { MONO_FONT, type MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
-const REMARK_PLUGINS = [remarkGfm];
-const DISALLOWED = ['img'];
+const processor = unified()
+  .use(remarkParse)
+  .use(remarkGfm)
+  .use(remarkRehype, { allowDangerousHtml: true })
+  .freeze();
+
+/**
+ * What react-markdown does to the tree before it becomes elements, with `skipHtml` off and `img`
+ * disallowed: raw HTML becomes its literal text, images are removed, link targets are made safe.
+ */
+function sanitize(node: Root | Element): void {
+  const kept: RootContent[] = [];
+  for (const child of node.children) {
+    if (child.type === 'raw') {
+      kept.push({ type: 'text', value: child.value });
+      continue;
+    }
+    if (child.type === 'element') {
+      if (child.tagName === 'img') continue;
+      const href = child.properties.href;
+      if (href !== undefined && href !== null) child.properties.href = defaultUrlTransform(String(href));
+      sanitize(child);
+    }
+    kept.push(child);
+  }
+  node.children = kept as typeof node.children;
+}
+
+export function _renderMarkdown(text: string, components?: Components): ReactNode {
+  const tree = processor.runSync(processor.parse(text)) as Nodes;
+  if (tree.type === 'root') sanitize(tree);
+  return toJsxRuntime(tree, {
+    Fragment,
+    components,
+    ignoreInvalidStyle: true,
+    jsx,
+    jsxs,
+    passKeys: true,
+    passNode: true,
+  });
+}
 
 function hastText(node: ElementContent | Element): string {
   if (node.type === 'text') return node.value;
@@ -28,8 +75,14 @@ function componentsFor(sheet: MdStyleSheet): Components {
       {children}
     </div>
   );
+  // Style objects are made once per sheet: a new object on every build makes React compare and
+  // set every property of every item again while the answer streams.
   const listStyle: CSSProperties | undefined =
     sheet.listIndent === undefined ? undefined : { paddingLeft: sheet.listIndent + 8 };
+  const itemStyle: CSSProperties = { ...sheet.p, ...sheet.bullet };
+  const headStyle: CSSProperties = { ...sheet.table?.head, background: sheet.table?.cellBackground };
+  const cellStyle: CSSProperties = { ...sheet.table?.body, background: sheet.table?.cellBackground };
+  const codeStyle: CSSProperties = { fontFamily: MONO_FONT };
   const components: Components = {
     p: ({ children }) => (
       <p className={styles.p} style={sheet.p}>
@@ -50,7 +103,7 @@ function componentsFor(sheet: MdStyleSheet): Components {
     // The code element inside is read as text: block code is never styled as inline code.
     pre: ({ node }) => (
       <pre className={styles.pre} style={sheet.pre}>
-        <code style={{ fontFamily: MONO_FONT }}>{node ? hastText(node) : ''}</code>
+        <code style={codeStyle}>{node ? hastText(node) : ''}</code>
       </pre>
     ),
     hr: () => <hr className={styles.hr} style={sheet.hr} />,
@@ -65,7 +118,7 @@ function componentsFor(sheet: MdStyleSheet): Components {
       </ol>
     ),
     li: ({ children }) => (
-      <li className={styles.li} style={{ ...sheet.p, ...sheet.bullet }}>
+      <li className={styles.li} style={itemStyle}>
         {children}
       </li>
     ),
@@ -75,18 +128,12 @@ function componentsFor(sheet: MdStyleSheet): Components {
       </div>
     ),
     th: ({ children }) => (
-      <th
-        className={styles.rendererCell}
-        style={{ ...sheet.table?.head, background: sheet.table?.cellBackground }}
-      >
+      <th className={styles.rendererCell} style={headStyle}>
         {children}
       </th>
     ),
     td: ({ children }) => (
-      <td
-        className={styles.rendererCell}
-        style={{ ...sheet.table?.body, background: sheet.table?.cellBackground }}
-      >
+      <td className={styles.rendererCell} style={cellStyle}>
         {children}
       </td>
     ),
@@ -129,16 +176,7 @@ export function splitMarkdownBlocks(text: string): string[] {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
-  return (
-    <Markdown
-      remarkPlugins={REMARK_PLUGINS}
-      disallowedElements={DISALLOWED}
-      skipHtml={false}
-      components={componentsFor(sheet)}
-    >
-      {text}
-    </Markdown>
-  );
+  return _renderMarkdown(text, componentsFor(sheet));
 });
 
 /** A shrink-wrapped, non-selectable markdown body. */

@@ -90,11 +90,21 @@ const MEASURE_FONT = (() => {
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
+// A streaming table is measured on every event, but only its last cell is new: widths of texts
+// already seen are kept (a bounded cache, emptied when full).
+const widthCache = new Map<string, number>();
+const WIDTH_CACHE_LIMIT = 4000;
+
 function textWidth(text: string): number {
+  const cached = widthCache.get(text);
+  if (cached !== undefined) return cached;
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   if (!measureContext) return 0;
   measureContext.font = MEASURE_FONT;
-  return measureContext.measureText(text).width;
+  const width = measureContext.measureText(text).width;
+  if (widthCache.size >= WIDTH_CACHE_LIMIT) widthCache.clear();
+  widthCache.set(text, width);
+  return width;
 }
 
 const CELL_PADDING_X = 10;
