@@ -175,8 +175,48 @@ export function splitMarkdownBlocks(text: string): string[] {
   return blocks.filter((b) => b.trim() !== '');
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
-  return _renderMarkdown(text, componentsFor(sheet));
+interface RenderedBlocks {
+  readonly settled: Map<string, ReactNode>;
+  tail?: { readonly text: string; readonly node: ReactNode };
+}
+
+const renderedCache = new WeakMap<MdStyleSheet, RenderedBlocks>();
+const SETTLED_LIMIT = 400;
+
+/**
+ * A block's elements, kept by text per sheet: a block that mounts again (its part of the answer
+ * re-cut when a table starts, a list built again) is not parsed again. Only blocks before the last
+ * are kept for long; the last one, which changes on every streamed event, keeps one slot, so the
+ * text it settles with is not parsed a second time either.
+ */
+function renderBlock(text: string, sheet: MdStyleSheet, settled: boolean): ReactNode {
+  let cache = renderedCache.get(sheet);
+  if (!cache) {
+    cache = { settled: new Map() };
+    renderedCache.set(sheet, cache);
+  }
+  let node = cache.settled.get(text);
+  if (node === undefined && cache.tail?.text === text) node = cache.tail.node;
+  node ??= _renderMarkdown(text, componentsFor(sheet));
+  if (!settled) {
+    cache.tail = { text, node };
+  } else if (!cache.settled.has(text)) {
+    if (cache.settled.size >= SETTLED_LIMIT) cache.settled.delete(cache.settled.keys().next().value!);
+    cache.settled.set(text, node);
+  }
+  return node;
+}
+
+const MarkdownBlock = memo(function MarkdownBlock({
+  text,
+  sheet,
+  settled,
+}: {
+  text: string;
+  sheet: MdStyleSheet;
+  settled: boolean;
+}) {
+  return renderBlock(text, sheet, settled);
 });
 
 /** A shrink-wrapped, non-selectable markdown body. */
@@ -191,7 +231,7 @@ export const MarkdownBody = memo(function MarkdownBody({
   return (
     <div className={styles.body} data-testid="md-body">
       {blocks.map((block, i) => (
-        <MarkdownBlock key={i} text={block} sheet={sheet} />
+        <MarkdownBlock key={i} text={block} sheet={sheet} settled={i < blocks.length - 1} />
       ))}
     </div>
   );

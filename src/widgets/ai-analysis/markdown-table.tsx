@@ -127,6 +127,8 @@ export function _columnLayout(natural: readonly number[], maxWidth: number): rea
   return maxWidth < total ? natural : undefined;
 }
 
+let lastHostWidth: number | undefined;
+
 const PLAIN = /^[^*_`[\]<>!~\\&#]*$/;
 
 const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
@@ -148,12 +150,23 @@ export const _MdTable = memo(function MdTableView({
   styleSheet: MdStyleSheet;
 }) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const [maxWidth, setMaxWidth] = useState<number | undefined>(undefined);
+  // A table that streams in is usually as wide as the last one measured: starting from that width
+  // spares the second build after the measurement on mount. Only a start that draws equal columns
+  // is taken, so the first build is the one an unmeasured table gets.
+  const [maxWidth, setMaxWidth] = useState<number | undefined>(() =>
+    lastHostWidth !== undefined && _columnLayout(_measureContentWidth(data), lastHostWidth) === undefined
+      ? lastHostWidth
+      : undefined,
+  );
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || typeof ResizeObserver === 'undefined') return;
-    setMaxWidth(host.clientWidth);
-    const observer = new ResizeObserver(() => setMaxWidth(host.clientWidth));
+    const read = () => {
+      lastHostWidth = host.clientWidth;
+      setMaxWidth(lastHostWidth);
+    };
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(host);
     return () => observer.disconnect();
   }, []);
