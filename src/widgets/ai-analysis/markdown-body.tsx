@@ -45,9 +45,15 @@ function sanitize(node: Root | Element): void {
   node.children = kept as typeof node.children;
 }
 
-export function _renderMarkdown(text: string, components?: Components): ReactNode {
+/** The sanitised element tree of a markdown text. */
+export function _parseBlock(text: string): Root {
   const tree = processor.runSync(processor.parse(text)) as Nodes;
-  if (tree.type === 'root') sanitize(tree);
+  const root: Root = tree.type === 'root' ? tree : { type: 'root', children: [] };
+  sanitize(root);
+  return root;
+}
+
+function toElements(tree: Root, components?: Components): ReactNode {
   return toJsxRuntime(tree, {
     Fragment,
     components,
@@ -57,6 +63,33 @@ export function _renderMarkdown(text: string, components?: Components): ReactNod
     passKeys: true,
     passNode: true,
   });
+}
+
+export function _renderMarkdown(text: string, components?: Components): ReactNode {
+  return toElements(_parseBlock(text), components);
+}
+
+// Characters that cannot open, close or extend any markdown construct when they follow one of
+// their own kind: CJK ideographs and full-width punctuation. Nothing ASCII (no delimiter, escape,
+// entity, bracket, autolink or line syntax) and no white space.
+const INERT = /^[\u3001-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff5e]+$/;
+
+/**
+ * The tree of `text` from the tree of an earlier text it extends, without parsing, when that is
+ * certain to be what parsing would give: the earlier text is one paragraph ending in plain text
+ * (not inside emphasis, code or a link) on an inert character, and only inert characters were
+ * added, so no delimiter, bracket or line can change its meaning. Otherwise undefined.
+ */
+export function _extendParagraph(previous: { text: string; tree: Root }, text: string): Root | undefined {
+  const added = text.slice(previous.text.length);
+  if (added === '' || !text.startsWith(previous.text) || !INERT.test(added)) return undefined;
+  if (!INERT.test(previous.text.slice(-1))) return undefined;
+  const [p, ...rest] = previous.tree.children;
+  if (!p || rest.length > 0 || p.type !== 'element' || p.tagName !== 'p') return undefined;
+  const last = p.children[p.children.length - 1];
+  if (!last || last.type !== 'text') return undefined;
+  const grown: ElementContent = { type: 'text', value: last.value + added };
+  return { ...previous.tree, children: [{ ...p, children: [...p.children.slice(0, -1), grown] }] };
 }
 
 function hastText(node: ElementContent | Element): string {
@@ -177,7 +210,7 @@ export function splitMarkdownBlocks(text: string): string[] {
 
 interface RenderedBlocks {
   readonly settled: Map<string, ReactNode>;
-  tail?: { readonly text: string; readonly node: ReactNode };
+  tail?: { readonly text: string; readonly tree: Root; readonly node: ReactNode };
 }
 
 const renderedCache = new WeakMap<MdStyleSheet, RenderedBlocks>();
@@ -187,7 +220,8 @@ const SETTLED_LIMIT = 400;
  * A block's elements, kept by text per sheet: a block that mounts again (its part of the answer
  * re-cut when a table starts, a list built again) is not parsed again. Only blocks before the last
  * are kept for long; the last one, which changes on every streamed event, keeps one slot, so the
- * text it settles with is not parsed a second time either.
+ * text it settles with is not parsed a second time, and a paragraph that only grows by plain
+ * characters is extended instead of parsed.
  */
 function renderBlock(text: string, sheet: MdStyleSheet, settled: boolean): ReactNode {
   let cache = renderedCache.get(sheet);
@@ -195,12 +229,15 @@ function renderBlock(text: string, sheet: MdStyleSheet, settled: boolean): React
     cache = { settled: new Map() };
     renderedCache.set(sheet, cache);
   }
+  const { tail } = cache;
   let node = cache.settled.get(text);
-  if (node === undefined && cache.tail?.text === text) node = cache.tail.node;
-  node ??= _renderMarkdown(text, componentsFor(sheet));
-  if (!settled) {
-    cache.tail = { text, node };
-  } else if (!cache.settled.has(text)) {
+  if (node === undefined && tail?.text === text) node = tail.node;
+  if (node === undefined) {
+    const tree = (tail && _extendParagraph(tail, text)) ?? _parseBlock(text);
+    node = toElements(tree, componentsFor(sheet));
+    if (!settled) cache.tail = { text, tree, node };
+  }
+  if (settled && !cache.settled.has(text)) {
     if (cache.settled.size >= SETTLED_LIMIT) cache.settled.delete(cache.settled.keys().next().value!);
     cache.settled.set(text, node);
   }
