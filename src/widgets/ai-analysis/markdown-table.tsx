@@ -175,16 +175,6 @@ export const _MdTable = memo(function MdTableView({
   const scrolls = widths !== undefined;
   const head = cellStyleSheet(styleSheet, true);
   const body = cellStyleSheet(styleSheet, false);
-  const cell = (text: string, c: number, header: boolean): ReactNode => (
-    <div
-      key={c}
-      className={header ? `${styles.cell} ${styles.headCell}` : styles.cell}
-      style={widths ? { width: widths[c], flex: 'none' } : undefined}
-      role={header ? 'columnheader' : 'cell'}
-    >
-      <MdCell text={text} sheet={header ? head : body} />
-    </div>
-  );
   return (
     <div
       ref={hostRef}
@@ -197,18 +187,47 @@ export const _MdTable = memo(function MdTableView({
         role="table"
         style={widths ? { width: widths.reduce((a, b) => a + b, 0) } : undefined}
       >
-        <div className={styles.row} role="row">
-          {data.header.map((h, c) => cell(h, c, true))}
-        </div>
+        <TableRow cells={data.header} header widths={widths} sheet={head} />
         {data.rows.map((row, r) => (
-          <div key={r} className={styles.row} role="row">
-            {row.map((t, c) => cell(t, c, false))}
-          </div>
+          <TableRow key={r} cells={row} header={false} widths={widths} sheet={body} />
         ))}
       </div>
     </div>
   );
 });
+
+interface TableRowProps {
+  readonly cells: readonly string[];
+  readonly header: boolean;
+  readonly widths: readonly number[] | undefined;
+  readonly sheet: MdStyleSheet;
+}
+
+/** Built again only when its cells or the column widths change: a streaming table grows one row. */
+const TableRow = memo(
+  function TableRow({ cells, header, widths, sheet }: TableRowProps) {
+    return (
+      <div className={styles.row} role="row">
+        {cells.map((text, c) => (
+          <div
+            key={c}
+            className={header ? `${styles.cell} ${styles.headCell}` : styles.cell}
+            style={widths ? { width: widths[c], flex: 'none' } : undefined}
+            role={header ? 'columnheader' : 'cell'}
+          >
+            <MdCell text={text} sheet={sheet} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.header === b.header &&
+    a.sheet === b.sheet &&
+    sameRow(a.cells, b.cells) &&
+    (a.widths === b.widths ||
+      (a.widths !== undefined && b.widths !== undefined && sameRow(a.widths, b.widths))),
+);
 
 const TextSegment = memo(function TextSegment({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   if (text === '') return <div className={styles.empty} />;
@@ -250,7 +269,7 @@ const TableSegment = memo(
   (a, b) => a.sheet === b.sheet && sameTable(a.data, b.data),
 );
 
-function sameRow(a: readonly string[], b: readonly string[]): boolean {
+function sameRow<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((cell, i) => cell === b[i]);
 }
 
