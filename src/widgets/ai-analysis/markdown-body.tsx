@@ -13,7 +13,7 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import type { Element, ElementContent, Nodes, Root, RootContent } from 'hast';
+import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { MONO_FONT, type MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
@@ -47,10 +47,9 @@ function sanitize(node: Root | Element): void {
 
 /** The sanitised element tree of a markdown text. */
 export function _parseBlock(text: string): Root {
-  const tree = processor.runSync(processor.parse(text)) as Nodes;
-  const root: Root = tree.type === 'root' ? tree : { type: 'root', children: [] };
-  sanitize(root);
-  return root;
+  const tree = processor.runSync(processor.parse(text)) as Root;
+  sanitize(tree);
+  return tree;
 }
 
 function toElements(tree: Root, components?: Components): ReactNode {
