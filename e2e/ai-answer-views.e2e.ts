@@ -155,3 +155,46 @@ test('a fenced block with bar lines stays one code block', async ({ page }) => {
   await expect(fenced.locator('pre')).toContainText('| 这不是 | 表格 |');
   await expect(fenced.getByTestId('md-table')).toHaveCount(0);
 });
+
+// An answer with every kind of block, streamed in small pieces: at every cut the page must show
+// what the same text rendered at once shows (the streaming path keeps blocks, re-cuts segments and
+// extends the growing paragraph instead of parsing it).
+const STREAMED = [
+  '## 白酒板块分析',
+  '从估值看，白酒板块的**估值分化**仍在延续：高端品牌凭借提价能力维持较高毛利率，*次高端*则更依赖渠道。',
+  '| 股票 | 代码 | 涨跌幅 |\n|---|---|---|\n| 贵州茅台 | 600519 | **1.20%** |\n| 五粮液 | 000858 | -0.80% |',
+  '表后的段落：资金在龙头之间轮动，见 www.example.com 与 `代码` 与 [链接](javascript:alert(1))。',
+  '[[chart:1]]',
+  '- 要点一：关注渠道库存\n- 要点二：关注批价走势\n\n  续行说明',
+  '```python\nprint("| a | b |")\n```',
+  '<b>原样</b>文字仍是文字，结尾没有换行的最后一段正在生成中文内容',
+].join('\n\n');
+
+async function renderedAfter(page: Page, pieces: string[]): Promise<string> {
+  await page.goto('/?bench#answer-views');
+  await page.waitForFunction(
+    () => 'streamBench' in ((window as unknown as { __orvena?: object }).__orvena ?? {}),
+  );
+  return page.evaluate((d) => {
+    const w = window as unknown as { __orvena: { streamBench: (m: string, d: string[]) => number[] } };
+    w.__orvena.streamBench('ours', d);
+    // Ids from useId depend on how many components mounted before, not on what is shown.
+    return document.getElementById('root')!.innerHTML.replace(/_r_\w+_/g, '_r_');
+  }, pieces);
+}
+
+test('a streamed answer shows at every cut what the same text shows at once', async ({ page }) => {
+  const pieces: string[] = [];
+  for (let at = 0; at < STREAMED.length; at += 3) pieces.push(STREAMED.slice(at, at + 3));
+  const markerAt = (n: number) => pieces.slice(0, n).join('').lastIndexOf('[[');
+  const cuts = [12, 40, 75, 110, pieces.length].filter((n) => {
+    const text = pieces.slice(0, n).join('');
+    return markerAt(n) < 0 || text.indexOf(']]', markerAt(n)) >= 0;
+  });
+  expect(cuts.length).toBeGreaterThan(3);
+  for (const n of cuts) {
+    const streamed = await renderedAfter(page, pieces.slice(0, n));
+    const atOnce = await renderedAfter(page, [pieces.slice(0, n).join('')]);
+    expect(streamed, `after ${n} of ${pieces.length} pieces`).toBe(atOnce);
+  }
+});

@@ -31,6 +31,9 @@ export interface AIAssistantScreenProps {
   onStrategyListPageChanged?: (open: boolean) => void;
 }
 
+/** One function for every build, so answers that have not changed are not built again. */
+const copyText = (text: string) => void copyMessage(text);
+
 async function copyMessage(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
@@ -141,11 +144,7 @@ export function AIAssistantScreen(props: AIAssistantScreenProps) {
       {quantify ? (
         <QuantifyMessageArea controller={controller} state={state} />
       ) : (
-        <AnalysisMessageArea
-          controller={controller}
-          state={state}
-          onCopy={(text) => void copyMessage(text)}
-        />
+        <AnalysisMessageArea controller={controller} state={state} onCopy={copyText} />
       )}
       <ChatComposer
         quantify={quantify}

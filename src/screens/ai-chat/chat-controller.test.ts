@@ -461,14 +461,22 @@ describe('following the newest content', () => {
     const c = chat();
     const p = port();
     c.attachScroll(p);
+    // Three events in one frame: one follow after it.
+    c._scrollToBottom();
+    c._scrollToBottom();
     c._scrollToBottom();
     expect(p.animations).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(p.animations).toBe(1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.animations).toBe(1);
+    c._scrollToBottom();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.animations).toBe(2);
     c.onUserScroll(100, 1000);
     c._scrollToBottom();
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.animations).toBe(1);
+    expect(p.animations).toBe(2);
     c.jumpToBottom();
     await vi.advanceTimersByTimeAsync(1);
     expect(p.jumps).toBe(1);
@@ -478,7 +486,7 @@ describe('following the newest content', () => {
     await c.sendMessage();
     expect(c._autoScroll).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.animations).toBeGreaterThan(1);
+    expect(p.animations).toBeGreaterThan(2);
   });
 });
 

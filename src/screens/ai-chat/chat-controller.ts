@@ -103,6 +103,7 @@ export class ChatController {
   private _scroll?: ChatScrollPort;
 
   _autoScroll = true;
+  private _followPending = false;
   private readonly _answer = new AnswerText();
   private readonly _progress: QuantifyProgress = { answer: this._answer, workflowSeen: false };
   private _analysisSubscription?: StreamSubscription;
@@ -720,8 +721,12 @@ export class ChatController {
   // Scrolling ---------------------------------------------------------------------------------
 
   _scrollToBottom(): void {
-    if (!this._autoScroll) return;
+    // One follow per frame however many events arrive in it: each follow reads the list's extent,
+    // which lays the page out again, and the animation aims at the end as it is when it runs.
+    if (!this._autoScroll || this._followPending) return;
+    this._followPending = true;
     afterNextFrame(() => {
+      this._followPending = false;
       if (this._autoScroll && this._scroll?.hasPosition()) this._scroll.animateToEnd(SCROLL_ANIMATION_MS);
     });
   }

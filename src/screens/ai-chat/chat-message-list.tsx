@@ -1,5 +1,5 @@
 // The message lists of both chats, and their welcome content while a conversation is empty.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { ChatMessage } from '../../models/chat-message';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -34,6 +34,50 @@ function useScrollPort(controller: ChatController, follow: boolean) {
   );
 }
 
+// The list rebuilds on every streamed event; an answer whose message and flags are unchanged (every
+// one but the streaming answer) is skipped as a whole, so its callbacks are made inside the row.
+const AnalysisAnswer = memo(function AnalysisAnswer({
+  controller,
+  message,
+  newest,
+  onCopy,
+  clarificationAnswered,
+}: {
+  controller: ChatController;
+  message: ChatMessage;
+  newest: boolean;
+  onCopy: (text: string) => void;
+  clarificationAnswered: boolean;
+}) {
+  return (
+    <AssistantMessageView
+      message={message}
+      onCopy={() => onCopy(message.content)}
+      onRegenerate={newest ? () => controller.regenerateResponse(message.id) : undefined}
+      onClarificationReply={(text, kind) => controller.handleClarificationReply(message.id, text, kind)}
+      clarificationAnswered={clarificationAnswered}
+    />
+  );
+});
+
+const QuantifyAnswer = memo(function QuantifyAnswer({
+  controller,
+  message,
+  clarificationAnswered,
+}: {
+  controller: ChatController;
+  message: ChatMessage;
+  clarificationAnswered: boolean;
+}) {
+  return (
+    <QuantifyAssistantMessageView
+      message={message}
+      onClarificationReply={(text, kind) => controller.handleClarificationReply(message.id, text, kind)}
+      clarificationAnswered={clarificationAnswered}
+    />
+  );
+});
+
 interface ListProps {
   controller: ChatController;
   state: ChatState;
@@ -64,12 +108,12 @@ export function AnalysisMessageArea({ controller, state, onCopy }: ListProps) {
           m.isUser ? (
             <UserBubble key={m.id} text={m.content} />
           ) : (
-            <AssistantMessageView
+            <AnalysisAnswer
               key={m.id}
+              controller={controller}
               message={m}
-              onCopy={() => onCopy(m.content)}
-              onRegenerate={m.id === newest ? () => controller.regenerateResponse(m.id) : undefined}
-              onClarificationReply={(text, kind) => controller.handleClarificationReply(m.id, text, kind)}
+              newest={m.id === newest}
+              onCopy={onCopy}
               // Every panel is locked while any answer streams: a reply would start a second stream.
               clarificationAnswered={state.answeredClarificationIds.has(m.id) || state.isStreaming}
             />
@@ -109,10 +153,10 @@ export function QuantifyMessageArea({ controller, state }: Omit<ListProps, 'onCo
           m.isUser ? (
             <UserBubble key={m.id} text={m.content} />
           ) : (
-            <QuantifyAssistantMessageView
+            <QuantifyAnswer
               key={m.id}
+              controller={controller}
               message={m}
-              onClarificationReply={(text, kind) => controller.handleClarificationReply(m.id, text, kind)}
               clarificationAnswered={state.answeredClarificationIds.has(m.id) || state.isStreaming}
             />
           ),

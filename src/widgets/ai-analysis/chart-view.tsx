@@ -1,5 +1,5 @@
 // One inline chart of an answer: an optional title over a 200-pixel chart chosen by its type.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChartData } from '../../models/chart-data';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -63,7 +63,8 @@ function _buildChart(chartData: ChartData, width: number): ReactNode {
   }
 }
 
-export function AiChartView({ chartData }: { chartData: ChartData }) {
+/** Drawn again only for new chart data: the answer around a chart rebuilds on every streamed event. */
+export const AiChartView = memo(function AiChartView({ chartData }: { chartData: ChartData }) {
   const [ref, width] = useBoxWidth();
   return (
     <div className={styles.frame} data-testid="ai-chart" data-chart-type={chartData.chartType}>
@@ -80,4 +81,4 @@ export function AiChartView({ chartData }: { chartData: ChartData }) {
       ) : null}
     </div>
   );
-}
+});

@@ -90,11 +90,21 @@ const MEASURE_FONT = (() => {
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
+// A streaming table is measured on every event, but only its last cell is new: widths of texts
+// already seen are kept (a bounded cache, emptied when full).
+const widthCache = new Map<string, number>();
+const WIDTH_CACHE_LIMIT = 4000;
+
 function textWidth(text: string): number {
+  const cached = widthCache.get(text);
+  if (cached !== undefined) return cached;
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   if (!measureContext) return 0;
   measureContext.font = MEASURE_FONT;
-  return measureContext.measureText(text).width;
+  const width = measureContext.measureText(text).width;
+  if (widthCache.size >= WIDTH_CACHE_LIMIT) widthCache.clear();
+  widthCache.set(text, width);
+  return width;
 }
 
 const CELL_PADDING_X = 10;
@@ -117,6 +127,8 @@ export function _columnLayout(natural: readonly number[], maxWidth: number): rea
   return maxWidth < total ? natural : undefined;
 }
 
+let lastHostWidth: number | undefined;
+
 const PLAIN = /^[^*_`[\]<>!~\\&#]*$/;
 
 const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
@@ -138,12 +150,23 @@ export const _MdTable = memo(function MdTableView({
   styleSheet: MdStyleSheet;
 }) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const [maxWidth, setMaxWidth] = useState<number | undefined>(undefined);
+  // A table that streams in is usually as wide as the last one measured: starting from that width
+  // spares the second build after the measurement on mount. Only a start that draws equal columns
+  // is taken, so the first build is the one an unmeasured table gets.
+  const [maxWidth, setMaxWidth] = useState<number | undefined>(() =>
+    lastHostWidth !== undefined && _columnLayout(_measureContentWidth(data), lastHostWidth) === undefined
+      ? lastHostWidth
+      : undefined,
+  );
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || typeof ResizeObserver === 'undefined') return;
-    setMaxWidth(host.clientWidth);
-    const observer = new ResizeObserver(() => setMaxWidth(host.clientWidth));
+    const read = () => {
+      lastHostWidth = host.clientWidth;
+      setMaxWidth(lastHostWidth);
+    };
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(host);
     return () => observer.disconnect();
   }, []);
@@ -152,16 +175,6 @@ export const _MdTable = memo(function MdTableView({
   const scrolls = widths !== undefined;
   const head = cellStyleSheet(styleSheet, true);
   const body = cellStyleSheet(styleSheet, false);
-  const cell = (text: string, c: number, header: boolean): ReactNode => (
-    <div
-      key={c}
-      className={header ? `${styles.cell} ${styles.headCell}` : styles.cell}
-      style={widths ? { width: widths[c], flex: 'none' } : undefined}
-      role={header ? 'columnheader' : 'cell'}
-    >
-      <MdCell text={text} sheet={header ? head : body} />
-    </div>
-  );
   return (
     <div
       ref={hostRef}
@@ -174,18 +187,47 @@ export const _MdTable = memo(function MdTableView({
         role="table"
         style={widths ? { width: widths.reduce((a, b) => a + b, 0) } : undefined}
       >
-        <div className={styles.row} role="row">
-          {data.header.map((h, c) => cell(h, c, true))}
-        </div>
+        <TableRow cells={data.header} header widths={widths} sheet={head} />
         {data.rows.map((row, r) => (
-          <div key={r} className={styles.row} role="row">
-            {row.map((t, c) => cell(t, c, false))}
-          </div>
+          <TableRow key={r} cells={row} header={false} widths={widths} sheet={body} />
         ))}
       </div>
     </div>
   );
 });
+
+interface TableRowProps {
+  readonly cells: readonly string[];
+  readonly header: boolean;
+  readonly widths: readonly number[] | undefined;
+  readonly sheet: MdStyleSheet;
+}
+
+/** Built again only when its cells or the column widths change: a streaming table grows one row. */
+const TableRow = memo(
+  function TableRow({ cells, header, widths, sheet }: TableRowProps) {
+    return (
+      <div className={styles.row} role="row">
+        {cells.map((text, c) => (
+          <div
+            key={c}
+            className={header ? `${styles.cell} ${styles.headCell}` : styles.cell}
+            style={widths ? { width: widths[c], flex: 'none' } : undefined}
+            role={header ? 'columnheader' : 'cell'}
+          >
+            <MdCell text={text} sheet={sheet} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.header === b.header &&
+    a.sheet === b.sheet &&
+    sameRow(a.cells, b.cells) &&
+    (a.widths === b.widths ||
+      (a.widths !== undefined && b.widths !== undefined && sameRow(a.widths, b.widths))),
+);
 
 const TextSegment = memo(function TextSegment({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   if (text === '') return <div className={styles.empty} />;
@@ -227,7 +269,7 @@ const TableSegment = memo(
   (a, b) => a.sheet === b.sheet && sameTable(a.data, b.data),
 );
 
-function sameRow(a: readonly string[], b: readonly string[]): boolean {
+function sameRow<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((cell, i) => cell === b[i]);
 }
 
