@@ -1,25 +1,11 @@
 // Industry chains: the list rows (also the search result) and one chain's category tree. Texts of the
 // tree are cleaned of invisible characters and of the placeholder words the server sends for "no
 // data"; the list rows reach the screen as sent.
-import { optionalTextForm, textForm } from '../../utils/text-form';
+import { optionalTextForm } from '../../utils/text-form';
 import type { JsonObject } from '../../utils/json';
-import { SuperReplayRows, _d, _i } from './replay-json';
+import { SuperReplayRows, _d, _i, makeTextCleaner } from './replay-json';
 
-let invisibleCharsPattern: RegExp | undefined;
-let visibleCharPattern: RegExp | undefined;
-
-function _invisibleChars(): RegExp {
-  invisibleCharsPattern ??=
-    /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\u206A-\u206F\uFEFF\u2800\u3164\uFFA0]/g;
-  return invisibleCharsPattern;
-}
-
-function _visibleChar(): RegExp {
-  visibleCharPattern ??= /[0-9A-Za-z\u3400-\u9FFF\uF900-\uFAFF]/;
-  return visibleCharPattern;
-}
-
-const PLACEHOLDERS = new Set([
+const cleaner = makeTextCleaner([
   '暂无',
   '无',
   '未知',
@@ -34,32 +20,10 @@ const PLACEHOLDERS = new Set([
   '相关股票',
 ]);
 
-function _isPlaceholder(text: string): boolean {
-  return PLACEHOLDERS.has(text);
-}
-
-function _hasVisible(text: string): boolean {
-  return _visibleChar().test(text);
-}
-
-/** Steps shared by both cleaners: text form, invisible characters out, trimmed. */
-function cleaned(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return textForm(value).replace(_invisibleChars(), '').trim();
-}
-
-function _str(value: unknown): string | undefined {
-  const text = cleaned(value);
-  if (text === undefined || text === '' || _isPlaceholder(text) || !_hasVisible(text)) return undefined;
-  return text;
-}
+const _str = cleaner.cleanVisible;
 
 /** Like _str without the visible-character test: a tag of symbols only is still a tag. */
-function _cleanTag(value: unknown): string | undefined {
-  const text = cleaned(value);
-  if (text === undefined || text === '' || _isPlaceholder(text)) return undefined;
-  return text;
-}
+const _cleanTag = cleaner.clean;
 
 function _stringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
