@@ -1,9 +1,9 @@
 // Industry chains: the list rows (also the search result) and one chain's category tree. Texts of the
 // tree are cleaned of invisible characters and of the placeholder words the server sends for "no
 // data"; the list rows reach the screen as sent.
-import { optionalTextForm } from '../../utils/text-form';
 import type { JsonObject } from '../../utils/json';
-import { SuperReplayRows, _d, _i, makeTextCleaner } from './replay-json';
+import { pureCode } from '../stock';
+import { SuperReplayRows, _d, _i, _text, makeTextCleaner } from './replay-json';
 
 const cleaner = makeTextCleaner([
   '暂无',
@@ -35,10 +35,6 @@ function _stringList(value: unknown): string[] {
   return out;
 }
 
-function asText(value: unknown): string {
-  return optionalTextForm(value) ?? '';
-}
-
 export interface IndustryChainItem {
   readonly chainCode: string;
   readonly industryName: string;
@@ -59,11 +55,10 @@ export interface IndustryChainItem {
 
 export const IndustryChainItem = {
   fromJson(json: JsonObject): IndustryChainItem {
-    const leadingStockCode = asText(json['leading_stock_code']);
-    const dot = leadingStockCode.indexOf('.');
+    const leadingStockCode = _text(json['leading_stock_code']);
     return {
-      chainCode: asText(json['chain_code']),
-      industryName: asText(json['industry_name']),
+      chainCode: _text(json['chain_code']),
+      industryName: _text(json['industry_name']),
       changePct: _d(json['change_pct']),
       riseCount: _i(json['rise_count']),
       fallCount: _i(json['fall_count']),
@@ -72,10 +67,10 @@ export const IndustryChainItem = {
       fiveDayChange: _d(json['five_day_change']),
       leaderBoardCount: _i(json['leader_board_count']),
       limitUpCount: _i(json['limit_up_count']),
-      leadingStockName: asText(json['leading_stock_name']),
+      leadingStockName: _text(json['leading_stock_name']),
       leadingStockCode,
       leadingStockChange: _d(json['leading_stock_change']),
-      leadingPureCode: dot < 0 ? leadingStockCode : leadingStockCode.slice(0, dot),
+      leadingPureCode: pureCode(leadingStockCode),
     };
   },
 };
@@ -101,16 +96,10 @@ export interface CompanyItem {
   readonly pureCode: string;
 }
 
-function companyPureCode(securityId: string, stockCode: string): string {
-  const code = securityId !== '' ? securityId : stockCode;
-  const dot = code.indexOf('.');
-  return dot < 0 ? code : code.slice(0, dot);
-}
-
 export const CompanyItem = {
   fromJson(json: JsonObject): CompanyItem {
-    const stockCode = asText(json['stock_code']);
-    const securityId = asText(json['security_id']);
+    const stockCode = _text(json['stock_code']);
+    const securityId = _text(json['security_id']);
     return {
       name: _str(json['name']) ?? '',
       stockCode,
@@ -118,7 +107,7 @@ export const CompanyItem = {
       relationTag: _str(json['relation_tag']) ?? '',
       changePct: _d(json['change_pct']),
       lhbTag: _cleanTag(json['lhb_tag']),
-      pureCode: companyPureCode(securityId, stockCode),
+      pureCode: pureCode(securityId !== '' ? securityId : stockCode),
     };
   },
 };

@@ -2,6 +2,7 @@
 // This file's cleaner drops invisible characters and placeholder texts; other replay files differ.
 import type { JsonObject } from '../../utils/json';
 import { optionalTextForm } from '../../utils/text-form';
+import { pureCode } from '../stock';
 import { SuperReplayRows, _d, makeTextCleaner } from './replay-json';
 
 const _str = makeTextCleaner(['暂无', '无', '未知', 'N/A', 'n/a', 'none', 'null', '-', '--']).cleanVisible;
@@ -20,8 +21,7 @@ export const SectorAnnotationStock = {
 
   /** The code without its market suffix. */
   pureCode(stock: SectorAnnotationStock): string {
-    const dot = stock.code.indexOf('.');
-    return dot < 0 ? stock.code : stock.code.slice(0, dot);
+    return pureCode(stock.code);
   },
 };
 

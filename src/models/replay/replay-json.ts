@@ -66,3 +66,14 @@ export function makeTextCleaner(placeholders: readonly string[]): TextCleaner {
   };
   return { clean, cleanVisible };
 }
+
+/** The text form of a present value as sent (not trimmed, no placeholder test); '' for none. */
+export function _text(value: unknown): string {
+  return optionalTextForm(value) ?? '';
+}
+
+/** The part before the first "."; the whole id when it has no "." or begins with one. */
+export function pureCodeOf(securityId: string): string {
+  const dot = securityId.indexOf('.');
+  return dot > 0 ? securityId.slice(0, dot) : securityId;
+}
