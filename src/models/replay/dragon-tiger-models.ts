@@ -2,7 +2,7 @@
 // a missing, null or mistyped value gives the field's default.
 import { optionalTextForm, textForm } from '../../utils/text-form';
 import { isJsonObject, type JsonObject } from '../../utils/json';
-import { SuperReplayRows, _d, _i } from './replay-json';
+import { SuperReplayRows, _d, _i, _text, pureCodeOf } from './replay-json';
 
 const INVISIBLE = /\u200B|\u200C|\u200D|\uFEFF|\u2800/g;
 const PLACEHOLDERS = new Set(['暂无', '无', '未知', 'n/a', 'none', 'null', '-']);
@@ -41,19 +41,8 @@ function _parseTags(value: unknown): ReadonlyMap<string, readonly string[]> {
   return tags;
 }
 
-/** Code ids are shown and matched as sent: no trimming, no placeholder test. */
-function codeText(value: unknown): string {
-  return optionalTextForm(value) ?? '';
-}
-
 function text(value: unknown): string {
   return _str(value) ?? '';
-}
-
-/** The part before the first "."; the whole id when it has no "." or begins with one. */
-export function pureCodeOf(securityId: string): string {
-  const dot = securityId.indexOf('.');
-  return dot > 0 ? securityId.slice(0, dot) : securityId;
 }
 
 /** The date of a date or date-time text: cut at a space, else at a "T", after the first character. */
@@ -154,7 +143,7 @@ export interface LhbStock {
 
 export const LhbStock = {
   fromJson(json: JsonObject): LhbStock {
-    const securityId = codeText(json['security_id']);
+    const securityId = _text(json['security_id']);
     return {
       securityId,
       securityName: text(json['security_name']),
@@ -212,7 +201,7 @@ export interface SeatStock {
 
 export const SeatStock = {
   fromJson(json: JsonObject): SeatStock {
-    const securityId = codeText(json['security_id']);
+    const securityId = _text(json['security_id']);
     const sectors = _strList(json['sectors']);
     return {
       securityId,
@@ -269,7 +258,7 @@ export interface SeatHolding {
 
 export const SeatHolding = {
   fromJson(json: JsonObject): SeatHolding {
-    const securityId = codeText(json['security_id']);
+    const securityId = _text(json['security_id']);
     const operationRecords = SuperReplayRows.listOf(json['operation_records']).map(SeatOperation.fromJson);
     return {
       securityId,

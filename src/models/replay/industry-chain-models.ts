@@ -1,25 +1,11 @@
 // Industry chains: the list rows (also the search result) and one chain's category tree. Texts of the
 // tree are cleaned of invisible characters and of the placeholder words the server sends for "no
 // data"; the list rows reach the screen as sent.
-import { optionalTextForm, textForm } from '../../utils/text-form';
 import type { JsonObject } from '../../utils/json';
-import { SuperReplayRows, _d, _i } from './replay-json';
+import { pureCode } from '../stock';
+import { SuperReplayRows, _d, _i, _text, makeTextCleaner } from './replay-json';
 
-let invisibleCharsPattern: RegExp | undefined;
-let visibleCharPattern: RegExp | undefined;
-
-function _invisibleChars(): RegExp {
-  invisibleCharsPattern ??=
-    /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\u206A-\u206F\uFEFF\u2800\u3164\uFFA0]/g;
-  return invisibleCharsPattern;
-}
-
-function _visibleChar(): RegExp {
-  visibleCharPattern ??= /[0-9A-Za-z\u3400-\u9FFF\uF900-\uFAFF]/;
-  return visibleCharPattern;
-}
-
-const PLACEHOLDERS = new Set([
+const cleaner = makeTextCleaner([
   '暂无',
   '无',
   '未知',
@@ -34,32 +20,10 @@ const PLACEHOLDERS = new Set([
   '相关股票',
 ]);
 
-function _isPlaceholder(text: string): boolean {
-  return PLACEHOLDERS.has(text);
-}
-
-function _hasVisible(text: string): boolean {
-  return _visibleChar().test(text);
-}
-
-/** Steps shared by both cleaners: text form, invisible characters out, trimmed. */
-function cleaned(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return textForm(value).replace(_invisibleChars(), '').trim();
-}
-
-function _str(value: unknown): string | undefined {
-  const text = cleaned(value);
-  if (text === undefined || text === '' || _isPlaceholder(text) || !_hasVisible(text)) return undefined;
-  return text;
-}
+const _str = cleaner.cleanVisible;
 
 /** Like _str without the visible-character test: a tag of symbols only is still a tag. */
-function _cleanTag(value: unknown): string | undefined {
-  const text = cleaned(value);
-  if (text === undefined || text === '' || _isPlaceholder(text)) return undefined;
-  return text;
-}
+const _cleanTag = cleaner.clean;
 
 function _stringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -69,10 +33,6 @@ function _stringList(value: unknown): string[] {
     if (text !== undefined) out.push(text);
   }
   return out;
-}
-
-function asText(value: unknown): string {
-  return optionalTextForm(value) ?? '';
 }
 
 export interface IndustryChainItem {
@@ -95,11 +55,10 @@ export interface IndustryChainItem {
 
 export const IndustryChainItem = {
   fromJson(json: JsonObject): IndustryChainItem {
-    const leadingStockCode = asText(json['leading_stock_code']);
-    const dot = leadingStockCode.indexOf('.');
+    const leadingStockCode = _text(json['leading_stock_code']);
     return {
-      chainCode: asText(json['chain_code']),
-      industryName: asText(json['industry_name']),
+      chainCode: _text(json['chain_code']),
+      industryName: _text(json['industry_name']),
       changePct: _d(json['change_pct']),
       riseCount: _i(json['rise_count']),
       fallCount: _i(json['fall_count']),
@@ -108,10 +67,10 @@ export const IndustryChainItem = {
       fiveDayChange: _d(json['five_day_change']),
       leaderBoardCount: _i(json['leader_board_count']),
       limitUpCount: _i(json['limit_up_count']),
-      leadingStockName: asText(json['leading_stock_name']),
+      leadingStockName: _text(json['leading_stock_name']),
       leadingStockCode,
       leadingStockChange: _d(json['leading_stock_change']),
-      leadingPureCode: dot < 0 ? leadingStockCode : leadingStockCode.slice(0, dot),
+      leadingPureCode: pureCode(leadingStockCode),
     };
   },
 };
@@ -137,16 +96,10 @@ export interface CompanyItem {
   readonly pureCode: string;
 }
 
-function companyPureCode(securityId: string, stockCode: string): string {
-  const code = securityId !== '' ? securityId : stockCode;
-  const dot = code.indexOf('.');
-  return dot < 0 ? code : code.slice(0, dot);
-}
-
 export const CompanyItem = {
   fromJson(json: JsonObject): CompanyItem {
-    const stockCode = asText(json['stock_code']);
-    const securityId = asText(json['security_id']);
+    const stockCode = _text(json['stock_code']);
+    const securityId = _text(json['security_id']);
     return {
       name: _str(json['name']) ?? '',
       stockCode,
@@ -154,7 +107,7 @@ export const CompanyItem = {
       relationTag: _str(json['relation_tag']) ?? '',
       changePct: _d(json['change_pct']),
       lhbTag: _cleanTag(json['lhb_tag']),
-      pureCode: companyPureCode(securityId, stockCode),
+      pureCode: pureCode(securityId !== '' ? securityId : stockCode),
     };
   },
 };

@@ -3,7 +3,7 @@
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { parseUtcIso } from '../../utils/beijing-datetime';
 import { optionalTextForm } from '../../utils/text-form';
-import { SuperReplayRows, _d, _i } from './replay-json';
+import { SuperReplayRows, _d, _i, _text, pureCodeOf } from './replay-json';
 
 /** Trimmed text form; '' becomes undefined. Unlike the market-link cleaner, no placeholder test. */
 function _str(value: unknown): string | undefined {
@@ -25,11 +25,6 @@ function _b(value: unknown): boolean | undefined {
   return undefined;
 }
 
-function _pureCode(text: string): string {
-  const dot = text.indexOf('.');
-  return dot > 0 ? text.slice(0, dot) : text;
-}
-
 function _parseTags(value: unknown): ReadonlyMap<string, readonly string[]> {
   const tags = new Map<string, readonly string[]>();
   if (!isJsonObject(value)) return tags;
@@ -49,10 +44,6 @@ function _parseTags(value: unknown): ReadonlyMap<string, readonly string[]> {
 export function _tsToMs(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   return parseUtcIso(text)?.getTime();
-}
-
-function plainText(value: unknown): string {
-  return optionalTextForm(value) ?? '';
 }
 
 export interface LimitUpHistoryItem {
@@ -130,21 +121,21 @@ export interface LimitUpStock {
 }
 
 function themeOf(json: JsonObject): string {
-  const theme = plainText(json.theme);
+  const theme = _text(json.theme);
   if (theme !== '') return theme;
   const themes = json.themes;
-  return Array.isArray(themes) && themes.length > 0 ? plainText(themes[0]) : '';
+  return Array.isArray(themes) && themes.length > 0 ? _text(themes[0]) : '';
 }
 
 export const LimitUpStock = {
   fromJson(json: JsonObject): LimitUpStock {
-    const secId = plainText(json.secId);
+    const secId = _text(json.secId);
     const boardHistory = SuperReplayRows.listOf(json.boardHistory);
     const breakCycles = SuperReplayRows.listOf(json.breakCycles).map(BreakCycle.fromJson);
     return {
       secId,
-      pureCode: _pureCode(secId),
-      secName: plainText(json.secName),
+      pureCode: pureCodeOf(secId),
+      secName: _text(json.secName),
       theme: themeOf(json),
       floatMarketCap: _d(json.floatMarketCap),
       boardCount: _i(json.boardCount) ?? 0,

@@ -2,38 +2,10 @@
 // This file's cleaner drops invisible characters and placeholder texts; other replay files differ.
 import type { JsonObject } from '../../utils/json';
 import { optionalTextForm } from '../../utils/text-form';
-import { SuperReplayRows, _d } from './replay-json';
+import { pureCode } from '../stock';
+import { SuperReplayRows, _d, makeTextCleaner } from './replay-json';
 
-let invisibleChars: RegExp | undefined;
-let visibleChar: RegExp | undefined;
-
-function _invisibleChars(): RegExp {
-  invisibleChars ??= /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\u206A-\u206F\uFEFF\u2800\u3164\uFFA0]/g;
-  return invisibleChars;
-}
-
-function _visibleChar(): RegExp {
-  visibleChar ??= /[0-9A-Za-z\u3400-\u9FFF\uF900-\uFAFF]/;
-  return visibleChar;
-}
-
-const PLACEHOLDERS = new Set(['暂无', '无', '未知', 'N/A', 'n/a', 'none', 'null', '-', '--']);
-
-function _isPlaceholder(text: string): boolean {
-  return PLACEHOLDERS.has(text);
-}
-
-function _hasVisible(text: string): boolean {
-  return _visibleChar().test(text);
-}
-
-function _str(value: unknown): string | undefined {
-  const form = optionalTextForm(value);
-  if (form === undefined) return undefined;
-  const text = form.replace(_invisibleChars(), '').trim();
-  if (text === '' || _isPlaceholder(text) || !_hasVisible(text)) return undefined;
-  return text;
-}
+const _str = makeTextCleaner(['暂无', '无', '未知', 'N/A', 'n/a', 'none', 'null', '-', '--']).cleanVisible;
 
 export interface SectorAnnotationStock {
   /** As sent, market suffix included. */
@@ -49,8 +21,7 @@ export const SectorAnnotationStock = {
 
   /** The code without its market suffix. */
   pureCode(stock: SectorAnnotationStock): string {
-    const dot = stock.code.indexOf('.');
-    return dot < 0 ? stock.code : stock.code.slice(0, dot);
+    return pureCode(stock.code);
   },
 };
 

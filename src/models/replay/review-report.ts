@@ -4,22 +4,9 @@
 import { isJsonObject, parseNumericText, type JsonObject } from '../../utils/json';
 import { parseUtcIso } from '../../utils/beijing-datetime';
 import { textForm } from '../../utils/text-form';
+import { hasVisibleChar, makeTextCleaner } from './replay-json';
 
-let invisibleCharsPattern: RegExp | undefined;
-let visibleCharPattern: RegExp | undefined;
-
-function _invisibleChars(): RegExp {
-  invisibleCharsPattern ??=
-    /[\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\u206A-\u206F\uFEFF\u2800\u3164\uFFA0]/g;
-  return invisibleCharsPattern;
-}
-
-function _visibleChar(): RegExp {
-  visibleCharPattern ??= /[0-9A-Za-z\u3400-\u9FFF\uF900-\uFAFF]/;
-  return visibleCharPattern;
-}
-
-const PLACEHOLDERS = new Set([
+const cleaner = makeTextCleaner([
   '暂无',
   '无',
   '未知',
@@ -33,19 +20,7 @@ const PLACEHOLDERS = new Set([
   '数据处理失败',
 ]);
 
-function _isPlaceholder(text: string): boolean {
-  return PLACEHOLDERS.has(text);
-}
-
-function _hasVisible(text: string): boolean {
-  return _visibleChar().test(text);
-}
-
-function _str(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = textForm(value).replace(_invisibleChars(), '').trim();
-  return text === '' || _isPlaceholder(text) ? undefined : text;
-}
+const _str = cleaner.clean;
 
 function _num(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
@@ -103,7 +78,7 @@ function firstNum(json: JsonObject, ...keys: string[]): number | undefined {
 }
 
 function visible(text: string): boolean {
-  return _hasVisible(text);
+  return hasVisibleChar(text);
 }
 
 export interface IndexPerformance {

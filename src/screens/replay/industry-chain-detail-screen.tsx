@@ -18,7 +18,7 @@ import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { SkeletonBlock } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockLogo } from '../../widgets/stock-logo';
-import { DetailTitle, DetailTitleRow, FALL, ONE_LINE, RISE, TOP_SPACER } from './lhb-detail-parts';
+import { DetailPage, DetailTitle, FALL, ONE_LINE, RISE } from './lhb-detail-parts';
 import { openReplayResearch } from './replay-research';
 
 export interface IndustryChainDetailScreenProps {
@@ -434,19 +434,11 @@ export function IndustryChainDetailScreen({
     );
   }
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppTheme.vars.background,
-      }}
+    <DetailPage
+      heading={<DetailTitle text={industryName === '' ? '产业链详情' : industryName} />}
+      scrolls={false}
     >
-      <div style={TOP_SPACER} />
-      <DetailTitleRow>
-        <DetailTitle text={industryName === '' ? '产业链详情' : industryName} />
-      </DetailTitleRow>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
-    </div>
+      {body}
+    </DetailPage>
   );
 }

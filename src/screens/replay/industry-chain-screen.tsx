@@ -9,6 +9,7 @@ import { toFixedHalfAway } from '../../utils/json';
 import { AiResearchIcon } from '../../widgets/ai-research-icon';
 import { Glyph, type GlyphCode } from '../../widgets/glyph';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
+import spinStyles from '../../widgets/replay/pull-to-refresh.module.css';
 import { useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
@@ -165,13 +166,13 @@ function SearchBar({
           <span
             role="progressbar"
             aria-label="搜索中"
+            className={spinStyles.spinning}
             style={{
               width: 14,
               height: 14,
               borderRadius: '50%',
               border: '2px solid rgba(255,255,255,0.4)',
               borderTopColor: '#FFFFFF',
-              animation: 'replay-spin 0.8s linear infinite',
             }}
           />
         ) : (

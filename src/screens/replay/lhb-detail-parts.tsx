@@ -1,4 +1,5 @@
-// Pieces the two dragon-tiger detail pages share: the title row, cards with an accent-barred title,
+// Pieces the two dragon-tiger detail pages share (the page frame serves the industry chain detail
+// too): the page frame with its title row, cards with an accent-barred title,
 // column labels and the change and amount texts.
 import type { CSSProperties, ReactNode } from 'react';
 import { usePage } from '../../platform/navigator';
@@ -10,9 +11,9 @@ import { toFixedHalfAway } from '../../utils/json';
 export const RISE = '#DC2626';
 export const FALL = '#16A34A';
 
-export const TOP_SPACER: CSSProperties = { height: 'max(52px, env(safe-area-inset-top))', flex: 'none' };
+const TOP_SPACER: CSSProperties = { height: 'max(52px, env(safe-area-inset-top))', flex: 'none' };
 
-export function DetailTitleRow({ children }: { children: ReactNode }) {
+function DetailTitleRow({ children }: { children: ReactNode }) {
   const page = usePage();
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 8px', flex: 'none' }}>
@@ -44,6 +45,43 @@ export function DetailTitleRow({ children }: { children: ReactNode }) {
         {children}
       </div>
       <div style={{ width: 36, flex: 'none' }} />
+    </div>
+  );
+}
+
+/**
+ * A detail page: the back row with its heading, over a body that takes the rest of the height and
+ * either scrolls itself or leaves scrolling to what it holds.
+ */
+export function DetailPage({
+  heading,
+  scrolls,
+  children,
+}: {
+  heading: ReactNode;
+  scrolls: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppTheme.vars.background,
+      }}
+    >
+      <div style={TOP_SPACER} />
+      <DetailTitleRow>{heading}</DetailTitleRow>
+      <div
+        style={
+          scrolls
+            ? { flex: 1, overflowY: 'auto', paddingTop: 4, paddingBottom: 24 }
+            : { flex: 1, minHeight: 0 }
+        }
+      >
+        {children}
+      </div>
     </div>
   );
 }

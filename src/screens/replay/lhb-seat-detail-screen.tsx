@@ -19,8 +19,8 @@ import {
   CellLabel,
   CellLabelLeft,
   DetailCard,
+  DetailPage,
   DetailTitle,
-  DetailTitleRow,
   Divided,
   EmptyText,
   FALL,
@@ -28,7 +28,6 @@ import {
   LabelRow,
   ONE_LINE,
   RISE,
-  TOP_SPACER,
   amountText,
   changeColor,
   changeText,
@@ -278,46 +277,33 @@ export function LhbSeatDetailScreen({ seat }: { seat: SeatStat }) {
     });
   const holdings = _holdings(seat);
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppTheme.vars.background,
-      }}
-    >
-      <div style={TOP_SPACER} />
-      <DetailTitleRow>
-        <DetailTitle text={seat.seatName === '' ? '营业部详情' : seat.seatName} />
-      </DetailTitleRow>
-      <div style={{ flex: 1, overflowY: 'auto', paddingTop: 4, paddingBottom: 24 }}>
-        <StockTable stocks={seat.buyStocks} title="买入个股" />
-        <StockTable stocks={seat.sellStocks} title="卖出个股" />
-        <DetailCard title="持仓个股（5日）">
-          {holdings.length === 0 ? (
-            <EmptyText text="暂无持仓" />
-          ) : (
-            <div role="table">
-              <LabelRow>
-                <CellLabelLeft label="股票" />
-                <CellLabel label="涨幅" width={W.change} />
-                <CellLabel label="筹码(万)" width={W.amount} />
-                <CellLabel label="末次买入" width={W.date} />
-                <span style={{ width: W.arrow, flex: 'none' }} />
-              </LabelRow>
-              {holdings.map((holding, i) => (
-                <Divided key={i} index={i}>
-                  <HoldingRow
-                    holding={holding}
-                    open={expandedIds.has(holding.securityId)}
-                    onToggle={() => _toggleHolding(holding.securityId)}
-                  />
-                </Divided>
-              ))}
-            </div>
-          )}
-        </DetailCard>
-      </div>
-    </div>
+    <DetailPage heading={<DetailTitle text={seat.seatName === '' ? '营业部详情' : seat.seatName} />} scrolls>
+      <StockTable stocks={seat.buyStocks} title="买入个股" />
+      <StockTable stocks={seat.sellStocks} title="卖出个股" />
+      <DetailCard title="持仓个股（5日）">
+        {holdings.length === 0 ? (
+          <EmptyText text="暂无持仓" />
+        ) : (
+          <div role="table">
+            <LabelRow>
+              <CellLabelLeft label="股票" />
+              <CellLabel label="涨幅" width={W.change} />
+              <CellLabel label="筹码(万)" width={W.amount} />
+              <CellLabel label="末次买入" width={W.date} />
+              <span style={{ width: W.arrow, flex: 'none' }} />
+            </LabelRow>
+            {holdings.map((holding, i) => (
+              <Divided key={i} index={i}>
+                <HoldingRow
+                  holding={holding}
+                  open={expandedIds.has(holding.securityId)}
+                  onToggle={() => _toggleHolding(holding.securityId)}
+                />
+              </Divided>
+            ))}
+          </div>
+        )}
+      </DetailCard>
+    </DetailPage>
   );
 }

@@ -10,8 +10,8 @@ import {
   CellLabel,
   CellLabelLeft,
   DetailCard,
+  DetailPage,
   DetailTitle,
-  DetailTitleRow,
   Divided,
   EmptyText,
   FALL,
@@ -19,7 +19,6 @@ import {
   LabelRow,
   ONE_LINE,
   RISE,
-  TOP_SPACER,
   amountText,
   changeColor,
 } from './lhb-detail-parts';
@@ -194,31 +193,25 @@ function ProfitTable({ records }: { records: readonly SeatOperationRecord[] }) {
 export function LhbStockDetailScreen({ stock }: { stock: LhbStock }) {
   const title = `${stock.securityName === '' ? '个股详情' : stock.securityName} · ${stock.pureCode}`;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppTheme.vars.background,
-      }}
+    <DetailPage
+      heading={
+        <>
+          <StockLogo name={stock.securityName} logoUrl={ApiConfig.stockIconUrl(stock.pureCode)} size={24} />
+          <DetailTitle text={title} />
+        </>
+      }
+      scrolls
     >
-      <div style={TOP_SPACER} />
-      <DetailTitleRow>
-        <StockLogo name={stock.securityName} logoUrl={ApiConfig.stockIconUrl(stock.pureCode)} size={24} />
-        <DetailTitle text={title} />
-      </DetailTitleRow>
-      <div style={{ flex: 1, overflowY: 'auto', paddingTop: 4, paddingBottom: 24 }}>
-        {stock.explanation !== '' && (
-          <DetailCard title="上榜原因">
-            <p style={{ margin: 0, ...AppTypography.sans(400, AppTheme.vars.textSecondary, 13, 1.6) }}>
-              {stock.explanation}
-            </p>
-          </DetailCard>
-        )}
-        <SeatTable seats={stock.buySeats} title="买入前五席位" />
-        <SeatTable seats={stock.sellSeats} title="卖出前五席位" />
-        <ProfitTable records={stock.seatOperationRecords} />
-      </div>
-    </div>
+      {stock.explanation !== '' && (
+        <DetailCard title="上榜原因">
+          <p style={{ margin: 0, ...AppTypography.sans(400, AppTheme.vars.textSecondary, 13, 1.6) }}>
+            {stock.explanation}
+          </p>
+        </DetailCard>
+      )}
+      <SeatTable seats={stock.buySeats} title="买入前五席位" />
+      <SeatTable seats={stock.sellSeats} title="卖出前五席位" />
+      <ProfitTable records={stock.seatOperationRecords} />
+    </DetailPage>
   );
 }

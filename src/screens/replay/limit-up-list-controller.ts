@@ -4,8 +4,8 @@ import { ApiException } from '../../services/api-exception';
 import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
-import { withSnapshot, withTick, type QuoteBook } from '../../widgets/replay/replay-quotes';
-import { ReplayStore } from '../../widgets/replay/replay-store';
+import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
+import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
 
 /** The sections in display order, matched against the blocks' keys. */
 export const _ladderSections = [
@@ -35,21 +35,14 @@ export function ladderCodes(ladder: LadderLatest | undefined): string[] {
   return codes;
 }
 
-export class LimitUpListController extends ReplayStore<LimitUpListState> {
-  private _cancelTicks: (() => void) | undefined;
-
+export class LimitUpListController extends QuotedReplayStore<LimitUpListState> {
   constructor() {
     super({ expanded: new Set(), quotes: new Map() });
   }
 
   start(): void {
     void this._load();
-    this._cancelTicks = QuoteSocket.instance.ticks((tick) => {
-      if (!this.mounted) return;
-      const quotes = withTick(this.state.quotes, tick);
-      if (quotes) this._set({ quotes });
-    });
-    QuoteSocket.instance.connect();
+    this._followTicks();
   }
 
   /** Also the error view's retry: the error stays on screen until the answer arrives. */
@@ -88,11 +81,5 @@ export class LimitUpListController extends ReplayStore<LimitUpListState> {
     const expanded = new Set(this.state.expanded);
     if (!expanded.delete(position)) expanded.add(position);
     this._set({ expanded });
-  }
-
-  override dispose(): void {
-    this._cancelTicks?.();
-    this._cancelTicks = undefined;
-    super.dispose();
   }
 }

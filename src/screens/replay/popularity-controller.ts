@@ -5,8 +5,8 @@ import { ApiException } from '../../services/api-exception';
 import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
-import { withSnapshot, withTick, type QuoteBook } from '../../widgets/replay/replay-quotes';
-import { ReplayStore } from '../../widgets/replay/replay-store';
+import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
+import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
 
 export interface PopularityState {
   readonly data?: PopularityData;
@@ -18,8 +18,7 @@ function codesOf(data: PopularityData | undefined): string[] {
   return (data?.stocks ?? []).map((s) => s.pureCode).filter((c) => c !== '');
 }
 
-export class PopularityController extends ReplayStore<PopularityState> {
-  private _cancelTicks: (() => void) | undefined;
+export class PopularityController extends QuotedReplayStore<PopularityState> {
   private _active: boolean;
 
   constructor(active: boolean) {
@@ -28,12 +27,7 @@ export class PopularityController extends ReplayStore<PopularityState> {
   }
 
   start(): void {
-    this._cancelTicks = QuoteSocket.instance.ticks((tick) => {
-      if (!this.mounted) return;
-      const quotes = withTick(this.state.quotes, tick);
-      if (quotes) this._set({ quotes });
-    });
-    QuoteSocket.instance.connect();
+    this._followTicks();
     void this._load();
   }
 
@@ -73,11 +67,5 @@ export class PopularityController extends ReplayStore<PopularityState> {
     } catch {
       // Rows fall back to the list's own price and change.
     }
-  }
-
-  override dispose(): void {
-    this._cancelTicks?.();
-    this._cancelTicks = undefined;
-    super.dispose();
   }
 }

@@ -3,7 +3,7 @@ import { Fragment, useEffect } from 'react';
 import type { PopularityStock } from '../../models/replay/popularity-models';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
-import { ReplayRefreshList } from '../../widgets/replay/replay-refresh-list';
+import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { openReplayStock, useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
@@ -94,14 +94,14 @@ export function PopularityScreen({ active }: { active: boolean }) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <_ColumnHeader />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <ReplayRefreshList testId="popularity-list" onRefresh={() => controller._load({ silent: true })}>
+        <PullToRefresh testId="popularity-list" onRefresh={() => controller._load({ silent: true })}>
           {data.stocks.map((stock, i) => (
             <Fragment key={`${stock.stockCode}-${i}`}>
               {i > 0 && <ReplayRowDivider />}
               <_PopularityRow stock={stock} quote={state.quotes.get(stock.pureCode)} scope={scope} />
             </Fragment>
           ))}
-        </ReplayRefreshList>
+        </PullToRefresh>
       </div>
     </div>
   );

@@ -11,8 +11,8 @@ import { ApiException } from '../../services/api-exception';
 import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
-import { withSnapshot, withTick, type QuoteBook } from '../../widgets/replay/replay-quotes';
-import { ReplayStore } from '../../widgets/replay/replay-store';
+import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
+import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
 import { TradingPollMixin } from '../../widgets/replay/trading-poll';
 
 export interface StockPoolState {
@@ -30,9 +30,8 @@ function codesOf(pool: StockPoolData): string[] {
   return pool.stocks.map((s) => s.pureCode).filter((c) => c !== '');
 }
 
-export class StockPoolController extends ReplayStore<StockPoolState> {
+export class StockPoolController extends QuotedReplayStore<StockPoolState> {
   readonly poll = new TradingPollMixin({ onPollTick: () => this.onPollTick() });
-  private _cancelTicks: (() => void) | undefined;
   private _active: boolean;
 
   constructor(active: boolean) {
@@ -42,12 +41,7 @@ export class StockPoolController extends ReplayStore<StockPoolState> {
 
   start(): void {
     this.poll.initState();
-    this._cancelTicks = QuoteSocket.instance.ticks((tick) => {
-      if (!this.mounted) return;
-      const quotes = withTick(this.state.quotes, tick);
-      if (quotes) this._set({ quotes });
-    });
-    QuoteSocket.instance.connect();
+    this._followTicks();
     void this._load();
   }
 
@@ -149,8 +143,6 @@ export class StockPoolController extends ReplayStore<StockPoolState> {
   }
 
   override dispose(): void {
-    this._cancelTicks?.();
-    this._cancelTicks = undefined;
     this.poll.dispose();
     super.dispose();
   }

@@ -2,7 +2,7 @@
 import { Fragment, useEffect, useRef } from 'react';
 import { STOCK_POOL_TYPES, type StockPoolItem } from '../../models/replay/stock-pool-models';
 import type { QuoteTick } from '../../services/quote-socket';
-import { ReplayRefreshList } from '../../widgets/replay/replay-refresh-list';
+import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { openReplayStock, useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplaySectionHeader } from '../../widgets/replay/replay-section-header';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
@@ -89,7 +89,7 @@ export function StockPoolScreen({ active }: { active: boolean }) {
   });
   const scope = useReplayScope();
   return (
-    <ReplayRefreshList testId="stock-pool-list" onRefresh={controller._load}>
+    <PullToRefresh testId="stock-pool-list" onRefresh={controller._load}>
       {STOCK_POOL_TYPES.map((type, position) => {
         const open = state.expanded.has(position);
         return (
@@ -108,6 +108,6 @@ export function StockPoolScreen({ active }: { active: boolean }) {
           </section>
         );
       })}
-    </ReplayRefreshList>
+    </PullToRefresh>
   );
 }

@@ -1,6 +1,6 @@
 // The layers over a strategy's detail page, each shown while its flag is set: the run-time picker,
 // the run error dialog, the add-to-watchlist dialog, the success toast and the run history sheet.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
@@ -8,48 +8,7 @@ import type { StrategyPagesController, StrategyPagesState } from './strategy-pag
 import styles from './strategy-pages.module.css';
 import { pickerStart } from './strategy-view-models';
 import { ACCENT } from './strategy-widgets';
-
-const layer: CSSProperties = { position: 'absolute', inset: 0, zIndex: 10 };
-
-function Scrim({ alpha, onTap, label }: { alpha: number; onTap?: () => void; label: string }) {
-  return (
-    <div
-      data-testid={`${label}-scrim`}
-      aria-hidden="true"
-      onClick={onTap}
-      style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${alpha})` }}
-    />
-  );
-}
-
-function BottomSheet({ children, label }: { children: ReactNode; label: string }) {
-  return (
-    <div
-      role="dialog"
-      aria-label={label}
-      className={styles.sheetIn}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: AppTheme.vars.background,
-        borderRadius: '16px 16px 0 0',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-const textButton = (style: CSSProperties): CSSProperties => ({
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  ...style,
-});
+import { BottomSheet, CentredCard, Scrim, SheetHeader, layer, textButton } from './strategy-overlay-parts';
 
 const ITEM = 40;
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
@@ -125,38 +84,20 @@ export function StrategyTimePickerOverlay({
     <div style={layer}>
       <Scrim alpha={0.3} onTap={hide} label="time-picker" />
       <BottomSheet label="选择运行时间">
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            padding: '12px 16px',
-            borderBottom: `1px solid ${AppTheme.vars.border}`,
-          }}
-        >
-          <button
-            type="button"
-            onClick={hide}
-            style={textButton(WebMobileText.body13(AppTheme.vars.textSecondary))}
-          >
-            取消
-          </button>
-          <span
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              ...WebMobileText.labelSmMedium(AppTheme.vars.textPrimary),
-            }}
-          >
-            选择运行时间
-          </span>
-          <button
-            type="button"
-            onClick={() => controller.confirmTime(pending.hour, pending.minute)}
-            style={textButton(WebMobileText.body13(ACCENT, 600))}
-          >
-            确定
-          </button>
-        </div>
+        <SheetHeader
+          cancelText="取消"
+          onCancel={hide}
+          title="选择运行时间"
+          end={
+            <button
+              type="button"
+              onClick={() => controller.confirmTime(pending.hour, pending.minute)}
+              style={textButton(WebMobileText.body13(ACCENT, 600))}
+            >
+              确定
+            </button>
+          }
+        />
         <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
           <Wheel
             label="小时"
@@ -173,47 +114,6 @@ export function StrategyTimePickerOverlay({
           />
         </div>
       </BottomSheet>
-    </div>
-  );
-}
-
-function CentredCard({
-  width,
-  radius,
-  children,
-  label,
-}: {
-  width: number;
-  radius: number;
-  children: ReactNode;
-  label: string;
-}) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-label={label}
-        className={styles.fadeIn}
-        style={{
-          width,
-          borderRadius: radius,
-          background: AppTheme.vars.background,
-          boxShadow: '0 8px 24px rgba(0,0,0,0.18)',
-          pointerEvents: 'auto',
-          overflow: 'hidden',
-        }}
-      >
-        {children}
-      </div>
     </div>
   );
 }
@@ -439,32 +339,12 @@ export function RunHistorySheet({
     <div style={layer}>
       <Scrim alpha={0.3} onTap={close} label="run-history" />
       <BottomSheet label="运行历史">
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            padding: '12px 16px',
-            borderBottom: `1px solid ${AppTheme.vars.border}`,
-          }}
-        >
-          <button
-            type="button"
-            onClick={close}
-            style={textButton(WebMobileText.body13(AppTheme.vars.textSecondary))}
-          >
-            关闭
-          </button>
-          <span
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              ...WebMobileText.labelSmMedium(AppTheme.vars.textPrimary),
-            }}
-          >
-            运行历史
-          </span>
-          <span style={{ width: 32 }} />
-        </div>
+        <SheetHeader
+          cancelText="关闭"
+          onCancel={close}
+          title="运行历史"
+          end={<span style={{ width: 32 }} />}
+        />
         <div style={{ maxHeight: 400, overflowY: 'auto' }}>
           {records.length === 0 ? (
             <div
