@@ -11,7 +11,7 @@ const passDrops: ProxyOptions['configure'] = (proxy) => {
     proxyRes.on('error', () => res.destroy());
   });
 };
-const proxy: Record<string, ProxyOptions> = {
+const ownOriginProxy: Record<string, ProxyOptions> = {
   // ws: the voice call socket lives under /api.
   '/api': { target, changeOrigin: false, ws: true, configure: passDrops },
   '/ws': { target, ws: true },
@@ -19,6 +19,10 @@ const proxy: Record<string, ProxyOptions> = {
   '/page': { target },
   '/__dev': { target },
 };
+
+// A build that calls its service elsewhere (VITE_API_BASE_URL, as the APK does) is served as it is:
+// with no proxy in between, every call crosses origins the way it does on the phone.
+const proxy = process.env.VITE_API_BASE_URL ? undefined : ownOriginProxy;
 
 export default defineConfig({
   plugins: [react()],

@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
     environmentOptions: { jsdom: { url: `http://127.0.0.1:${UNIT_API_PORT}/` } },
     globalSetup: ['src/test/global-setup.ts'],

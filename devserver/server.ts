@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import { installCore } from './core.ts';
+import { allowedOriginsFrom, installCors } from './cors.ts';
 import { modules } from './modules.ts';
 
 export async function buildServer(): Promise<FastifyInstance> {
@@ -18,6 +19,7 @@ export async function buildServer(): Promise<FastifyInstance> {
       done(null, { __malformed: text });
     }
   });
+  installCors(app, allowedOriginsFrom(process.env));
   installCore(app);
   for (const register of modules) await register(app);
   return app;

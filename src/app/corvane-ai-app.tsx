@@ -9,6 +9,7 @@ import { AuthLoadingScreen } from '../screens/auth-loading-screen';
 import { LoginScreen } from '../screens/login-screen';
 import { AppTheme } from '../theme/app-theme';
 import { useThemeRevision, type AppThemeController } from '../theme/app-theme-controller';
+import { applySystemUiOverlay } from '../theme/system-ui-overlay';
 import type { AppPhase, RootPhases } from './root-phases';
 import { SplashScreen } from './splash-screen';
 
@@ -76,7 +77,7 @@ export function CorvaneAIApp({
   const revision = useThemeRevision(themeController);
 
   useEffect(() => {
-    AppTheme.applySystemUiOverlay(AppTheme.systemUiOverlayFor(themeController.resolvedBrightness));
+    void applySystemUiOverlay(AppTheme.systemUiOverlayFor(themeController.resolvedBrightness));
   }, [revision, themeController]);
 
   useEffect(() => {

@@ -1,17 +1,17 @@
 // The application's page in the system settings, where a permission refused for good is turned
-// back on. The Android side answers through the "AppSettings" plugin; a browser has no such page.
-import { registerPlugin } from '@capacitor/core';
+// back on. A browser has no such page: there the dialog's text says where to go.
+import { Capacitor } from '@capacitor/core';
+import {
+  AndroidSettings,
+  IOSSettings,
+  NativeSettings,
+  type NativeSettingsPlugin,
+} from 'capacitor-native-settings';
 
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
-
-export async function openAppSettings(): Promise<void> {
-  try {
-    await AppSettings.open();
-  } catch {
-    // Nothing to open here (the web build): the dialog stays, and its text says where to go.
-  }
+export async function openAppSettings(
+  native: boolean = Capacitor.isNativePlatform(),
+  settings: Pick<NativeSettingsPlugin, 'open'> = NativeSettings,
+): Promise<void> {
+  if (!native) return;
+  await settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
 }

@@ -1,6 +1,7 @@
 // Stock logos (SVG files on the web origin), fetched once per URL per process. Failures are
 // remembered for five minutes so a scrolling list does not hammer a missing logo. The loader has a
 // client of its own: no base URL, no interceptors, no token and no cookies.
+import { ApiConfig } from '../config/api-config';
 
 const OK_CACHE_LIMIT = 500;
 const BAD_TTL_MS = 300_000;
@@ -46,7 +47,7 @@ export class StockIconLoader {
   /** Overridable in tests; the web origin is read at each request. */
   now: () => number = () => Date.now();
   fetchImpl: LogoFetch = (url, init) => fetch(url, init);
-  webOrigin: () => string = () => (typeof location !== 'undefined' ? location.origin : '');
+  webOrigin: () => string = () => ApiConfig.webOrigin;
 
   async loadBytes(url: string): Promise<Uint8Array | undefined> {
     const ok = this._okCache.get(url);

@@ -111,18 +111,6 @@ export const AppTheme = {
         };
   },
 
-  /** The browser's share of the system bars: the theme colour of the page. */
-  applySystemUiOverlay(style: SystemUiOverlayStyle): void {
-    if (typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.append(meta);
-    }
-    meta.content = style.navigationBarColor;
-  },
-
   /** The text theme slots the screens name. */
   text: {
     headlineLarge: () => ({ ...WebMobileText.welcomeTitle(vars.textPrimary), fontWeight: 700 }),
