@@ -23,5 +23,11 @@ if (existsSync('reports/playwright.json')) {
   if ((p.errors ?? []).length > 0) failed += p.errors.length;
 } else missing = true;
 
+// Checks without a report of their own (type check, lint, builds, the Android sync) count once each.
+for (const check of (process.env.FAILED_CHECKS ?? '').split('\n').filter((c) => c.trim())) {
+  console.log(`failed check: ${check}`);
+  failed += 1;
+}
+
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || missing ? 1 : 0);
