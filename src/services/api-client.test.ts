@@ -201,7 +201,13 @@ describe('ApiException.fromHttpError over the faults of the service', () => {
       '服务暂不可用',
       500,
     ],
-    ['an empty "message" beside a "detail"', { status: 500, body: { message: '', detail: 'x' } }, '', 500],
+    ['an empty "message" beside a "detail"', { status: 500, body: { message: '', detail: 'x' } }, 'x', 500],
+    [
+      'an empty "message" and "detail"',
+      { status: 500, body: { message: '', detail: '' } },
+      '请求失败 (500)',
+      500,
+    ],
     [
       'a "message" that is not a text',
       { status: 500, body: { message: 7, detail: '服务暂不可用' } },
