@@ -135,9 +135,10 @@ test('stop ends the answer and posts the stop; regenerate streams a new answer i
   await expect(answers.nth(1).getByText('贵州茅台（600519）', { exact: false })).toBeVisible();
 });
 
-for (const { name, arrange, end } of [
+for (const { name, shot, arrange, end } of [
   {
     name: 'a stream that closes with no event',
+    shot: 'closed',
     arrange: (dev: DevControls) =>
       dev.fault({
         path: '/api/ai-analysis/chat/stream',
@@ -150,6 +151,7 @@ for (const { name, arrange, end } of [
   },
   {
     name: 'a stop while the answer still thinks',
+    shot: 'stopped',
     arrange: async () => undefined,
     end: async (chat: Locator) => {
       await expect(chat.getByTestId('code-card').first()).toBeVisible();
@@ -166,6 +168,7 @@ for (const { name, arrange, end } of [
     const answer = chat.getByTestId('assistant-message');
     await expect(chat.getByRole('button', { name: '停止' })).toHaveCount(0);
     await expect(answer.getByRole('button', { name: '复制' })).toHaveCount(0);
+    await page.screenshot({ path: `test-results/ai-chat-empty-answer-${shot}.png` });
     await context.setExtraHTTPHeaders({ 'x-dev-pace': '10' });
     await answer.getByRole('button', { name: '重新生成' }).click();
     await expect(answer.getByRole('button', { name: '复制' })).toBeVisible({ timeout: 15_000 });
