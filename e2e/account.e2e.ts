@@ -363,6 +363,30 @@ test('注销账号: a blank password sends nothing, a wrong one keeps the sessio
   expect(Object.keys(await storedKeys(page)).some((k) => k.endsWith('access_token'))).toBe(false);
 });
 
+test('注销账号 is sent once: its row is busy while the request runs', async ({ page, dev }) => {
+  await dev.fault({
+    path: '/api/profile/deactivate',
+    delayMs: 1500,
+    status: 400,
+    body: { detail: '密码错误' },
+    times: 1,
+  });
+  await signIn(page);
+  await openMenu(page);
+  const row = page.getByRole('button', { name: '注销账号' });
+  await row.click();
+  await page.getByLabel('登录密码').fill('demo1234');
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await expect(row).toBeDisabled();
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await shot(page, 'deactivate-busy');
+  await row.click({ force: true });
+  await expect(page.getByRole('dialog', { name: '注销账号' })).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: '密码错误' })).toBeVisible();
+  await expect(row).toBeEnabled();
+  expect(await requestCount(dev, '/api/profile/deactivate')).toBe(1);
+});
+
 test('back (browser or Android) on a sub-page returns to the account center without reloading it', async ({
   page,
   dev,

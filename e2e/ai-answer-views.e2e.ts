@@ -124,6 +124,28 @@ test('the clarification panel sends the composed reply', async ({ page }) => {
   );
 });
 
+for (const { clipboard, says } of [
+  { clipboard: 'allowed', says: '已复制代码' },
+  { clipboard: 'blocked by the page policy', says: '复制失败' },
+]) {
+  test(`copying a code block with the clipboard ${clipboard} says ${says}`, async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    if (says === '复制失败')
+      await page.route('/', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'permissions-policy': 'clipboard-write=()' },
+        });
+      });
+    await openHarness(page, 'light');
+    const answer = page.locator('[data-fixture="answer"]');
+    await answer.getByText('已深度思考 7.3秒').click();
+    await answer.getByRole('button', { name: '复制代码' }).click();
+    await expect(page.getByRole('status').filter({ hasText: says })).toHaveText(says);
+  });
+}
+
 test('hostile markdown runs nothing and fetches nothing', async ({ page, dev }) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));

@@ -1,7 +1,7 @@
 // The stock-picking chat of the explore home with its strategy pages and the session sheets of
 // both chats, against the development back end.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, type DevControls } from './fixtures';
 
 async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
@@ -155,3 +155,83 @@ test('stock picking: the sheet reopens a session whose next question carries its
   await expect(chat.getByText('试试这样描述你的选股需求：')).toBeVisible();
   await expect(chat.getByTestId('user-bubble')).toHaveCount(0);
 });
+
+const PICKER = '/api/stock-picker-new';
+const SECOND_PICKER_SESSION = {
+  id: 'sp_2002',
+  title: '低估值选股',
+  messageCount: 2,
+  lastMessageTime: '2024-06-02T09:00:00+08:00',
+  file_id: 21,
+  messages: [
+    { id: 'q1', role: 'user', content: '帮我找市盈率低于15的银行股', time: '2024-06-02T08:59:00+08:00' },
+    { id: 'q2', role: 'assistant', content: '低估值银行组合已保存。', time: '2024-06-02T09:00:00+08:00' },
+  ],
+};
+
+for (const mode of [
+  {
+    card: 'AI 深度分析' as const,
+    placeholder: '有问题，尽管问',
+    stream: '/api/ai-analysis/chat/stream',
+    slow: { title: '宁德时代趋势分析', path: '/api/ai-analysis/sessions/s_1001/messages' },
+    fast: { title: '贵州茅台持仓建议', shown: '贵州茅台现在适合加仓吗', session: { session_id: 's_1003' } },
+    arrange: async () => undefined,
+  },
+  {
+    card: 'AI 驱动量化选股' as const,
+    placeholder: '描述你的选股条件',
+    stream: `${PICKER}/chat/stream`,
+    slow: { title: '资金突破选股', path: `${PICKER}/sessions/sp_2001/messages` },
+    fast: {
+      title: '低估值选股',
+      shown: '低估值银行组合已保存。',
+      session: { session_id: 'sp_2002', file_id: 21 },
+    },
+    arrange: async (dev: DevControls) => {
+      const { messages: _messages, ...row } = SECOND_PICKER_SESSION;
+      await dev.fault({
+        path: `${PICKER}/sessions`,
+        body: { success: true, sessions: [{ id: 'sp_2001', title: '资金突破选股', messageCount: 2 }, row] },
+        times: 2,
+      });
+      await dev.fault({
+        path: `${PICKER}/sessions/sp_2002/messages`,
+        body: { success: true, data: SECOND_PICKER_SESSION },
+      });
+    },
+  },
+]) {
+  test(`${mode.card}: a slow reopening overtaken by another is dropped, and the next question goes to the session on screen`, async ({
+    page,
+    dev,
+  }) => {
+    await mode.arrange(dev);
+    const chat = await openModule(page, mode.card);
+    const field = chat.getByPlaceholder(mode.placeholder);
+    // An answer whose first event, the one naming its session, comes late.
+    await dev.fault({ path: mode.stream, delayMs: 1500, times: 1 });
+    await field.fill('先看看大盘');
+    await field.press('Enter');
+    await expect(chat.getByTestId('user-bubble')).toHaveCount(1);
+
+    await dev.fault({ path: mode.slow.path, delayMs: 1500, times: 1 });
+    const sheet = page.getByRole('dialog', { name: '历史会话' });
+    await chat.getByRole('button', { name: '历史会话' }).click();
+    await sheet.getByText(mode.slow.title).click();
+    await chat.getByRole('button', { name: '历史会话' }).click();
+    await sheet.getByText(mode.fast.title).click();
+    await expect(chat.getByText(mode.fast.shown).first()).toBeVisible();
+    // The slow reopening and the late answer have both come by now; neither shows.
+    await page.waitForTimeout(2500);
+    await expect(chat.getByText(mode.fast.shown).first()).toBeVisible();
+    await expect(chat.getByText('先看看大盘')).toHaveCount(0);
+    await expect(chat.getByTestId('user-bubble')).toHaveCount(1);
+
+    await field.fill('接下来怎么操作');
+    await field.press('Enter');
+    await expect
+      .poll(async () => (await dev.requests()).filter((r) => r.path === mode.stream).map((r) => r.body))
+      .toEqual([{ message: '先看看大盘' }, { message: '接下来怎么操作', ...mode.fast.session }]);
+  });
+}

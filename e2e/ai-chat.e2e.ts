@@ -1,6 +1,6 @@
 // The two AI chats of the explore home against the development back end's answer streams.
-import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, type DevControls } from './fixtures';
 import type { DeviceHook } from './device-hook';
 
 interface HookWindow {
@@ -134,6 +134,51 @@ test('stop ends the answer and posts the stop; regenerate streams a new answer i
   expect(bodies[2]).toMatchObject({ message: '贵州茅台' });
   await expect(answers.nth(1).getByText('贵州茅台（600519）', { exact: false })).toBeVisible();
 });
+
+for (const { name, shot, arrange, end } of [
+  {
+    name: 'a stream that closes with no event',
+    shot: 'closed',
+    arrange: (dev: DevControls) =>
+      dev.fault({
+        path: '/api/ai-analysis/chat/stream',
+        status: 200,
+        raw: '',
+        contentType: 'text/event-stream',
+        times: 1,
+      }),
+    end: async () => undefined,
+  },
+  {
+    name: 'a stop while the answer still thinks',
+    shot: 'stopped',
+    arrange: async () => undefined,
+    end: async (chat: Locator) => {
+      await expect(chat.getByTestId('code-card').first()).toBeVisible();
+      await chat.getByRole('button', { name: '停止' }).click();
+    },
+  },
+]) {
+  test(`an answer without any text after ${name} still offers regenerate`, async ({ page, dev, context }) => {
+    await context.setExtraHTTPHeaders({ 'x-dev-pace': '150' });
+    await arrange(dev);
+    const chat = await openModule(page, 'AI 深度分析');
+    await ask(page, '宁德时代');
+    await end(chat);
+    const answer = chat.getByTestId('assistant-message');
+    await expect(chat.getByRole('button', { name: '停止' })).toHaveCount(0);
+    await expect(answer.getByRole('button', { name: '复制' })).toHaveCount(0);
+    await page.screenshot({ path: `test-results/ai-chat-empty-answer-${shot}.png` });
+    await context.setExtraHTTPHeaders({ 'x-dev-pace': '10' });
+    await answer.getByRole('button', { name: '重新生成' }).click();
+    await expect(answer.getByRole('button', { name: '复制' })).toBeVisible({ timeout: 15_000 });
+    await expect(answer.getByText('结论')).toBeVisible();
+    expect((await streamBodies(dev)).map((b) => (b as { message: string }).message)).toEqual([
+      '宁德时代',
+      '宁德时代',
+    ]);
+  });
+}
 
 test('a dropped answer resumes after 2 seconds with the turn and the last event, without repeats', async ({
   page,

@@ -155,3 +155,20 @@ test('the legal pages open outside the app', async ({ page, context }) => {
   await page.getByRole('link', { name: '《隐私政策》' }).click();
   await expect(await privacyPopup).toHaveURL(/\/page\/privacy$/);
 });
+
+test('a refusal whose service text is empty shows the fallback text, not a blank banner', async ({
+  page,
+  dev,
+}) => {
+  await dev.fault({
+    path: '/api/auth/sms/login',
+    status: 400,
+    body: { detail: { code: 'INVALID_CODE', message: '' } },
+  });
+  await openLogin(page);
+  await page.getByRole('radio', { name: '验证码登录' }).click();
+  await phoneField(page).fill(DEMO.phone);
+  await page.getByLabel('验证码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('验证码错误或已过期');
+});

@@ -52,6 +52,24 @@ test('a stored empty token leads to the login screen', async ({ page }) => {
   await expect(page.getByTestId('main-screen')).toHaveCount(0);
 });
 
+test('a stored token that cannot be read leads to the login screen, and signing in works', async ({
+  page,
+}) => {
+  await seedStorage(page, { [`${SECURE}access_token`]: '"sealed"' });
+  // The entry cannot be read back, as when the keystore key that sealed it is gone.
+  await page.addInitScript((key) => {
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, k: string) {
+      const value = read.call(this, k);
+      if (k === key && value === '"sealed"') throw new DOMException('unreadable', 'SecurityError');
+      return value;
+    };
+  }, `${SECURE}access_token`);
+  await signIn(page);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+});
+
 test('a stored dark theme paints the first frame dark', async ({ page }) => {
   await seedStorage(page, { [`${KV}theme_mode`]: 'dark' });
   // The background at the first animation frame, before anything has been painted.

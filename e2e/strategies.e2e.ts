@@ -279,3 +279,63 @@ test('a failed session list shows a message and no sheet', async ({ page, dev })
   );
   await expect(page.getByRole('dialog', { name: '历史会话' })).toHaveCount(0);
 });
+
+test('a slow reply to an earlier opening of the list never replaces the newer list', async ({
+  page,
+  dev,
+}) => {
+  await dev.fault({
+    path: '/api/files/list',
+    delayMs: 1500,
+    body: [{ id: 1, name: '早先的列表', type: 'file', created: '2025-01-01T00:00:00Z' }],
+  });
+  await openHarness(page);
+  await page.getByRole('button', { name: '我的策略' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '我的策略' }).click();
+  const cards = page.getByRole('region', { name: '我的策略' }).getByRole('listitem');
+  await expect(cards).toHaveCount(5);
+  await page.waitForTimeout(2000);
+  await expect(cards).toHaveCount(5);
+  await expect(page.getByText('早先的列表')).toHaveCount(0);
+});
+
+test('the success toast closes no page but its own: another strategy opened meanwhile stays', async ({
+  page,
+  dev,
+}) => {
+  await pricesOnce(dev);
+  await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
+  await dev.fault({ path: '/api/factor-monitoring/watchlists/add-stock', body: { success: true } });
+  await openHarness(page);
+  await openStrategy(page, '低估值高股息策略');
+  await page.getByRole('button', { name: '运行策略' }).click();
+  await expect(page.getByTestId('strategy-result-row')).toHaveCount(4, { timeout: 10_000 });
+  await page.getByRole('checkbox', { name: '招商银行' }).click();
+  await page.getByRole('button', { name: '添加到自选（1只）' }).click();
+  await page.getByRole('dialog', { name: '添加到自选' }).getByRole('button', { name: '创建' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已创建自选列表' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: /北向资金/ }).click();
+  const detail = page.getByRole('region', { name: '策略详情' });
+  await expect(detail).toContainText('北向资金');
+  await page.waitForTimeout(3000);
+  await expect(detail).toContainText('北向资金');
+  await expect(page.getByTestId('page-reports')).toHaveCount(0);
+});
+
+test('a stored run time "9:5" reads as 09:05 and switching the schedule off sends what the service takes', async ({
+  page,
+  dev,
+}) => {
+  await openHarness(page);
+  await openStrategy(page, '北向资金');
+  await expect(page.getByRole('button', { name: /运行时间/ })).toContainText('09:05');
+  await page.getByRole('button', { name: '已开启定时运行 · 点击关闭' }).click();
+  await expect(page.getByRole('button', { name: '开启定时运行' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  const puts = (await dev.requests()).filter(
+    (r) => r.method === 'PUT' && r.path.endsWith('stock-picker-schedule'),
+  );
+  expect(puts.map((r) => r.body)).toEqual([{ auto_run: false, execution_time: '09:05' }]);
+});

@@ -114,3 +114,18 @@ test('lists are created and deleted; a refusal shows its text in a snack bar', a
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByRole('heading', { name: '半导体' })).toBeVisible();
 });
+
+test('编辑 entered and left while the rows still load: the spinner ends and the rows show', async ({
+  page,
+  dev,
+}) => {
+  await dev.reset();
+  await dev.fault({ path: '/api/factor-monitoring/stock_factor/data', delayMs: 2500, times: 1 });
+  await openWatchlist(page);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await watchlistMenu(page).click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('watchlist-row')).toHaveCount(5, { timeout: 10_000 });
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+});

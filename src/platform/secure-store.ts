@@ -9,9 +9,19 @@ export interface SecureStore {
 }
 
 export const secureStore: SecureStore = {
+  /**
+   * An entry that cannot be read (a keystore key lost with a reset lock screen, corrupt data) counts
+   * as absent and is removed: otherwise every later read fails the same way, and with the token
+   * every request fails before it is sent, the login included.
+   */
   async get(key) {
-    const value = await SecureStorage.getItem(key);
-    return value ?? undefined;
+    try {
+      const value = await SecureStorage.getItem(key);
+      return value ?? undefined;
+    } catch {
+      await SecureStorage.removeItem(key).catch(() => undefined);
+      return undefined;
+    }
   },
   async set(key, value) {
     await SecureStorage.setItem(key, value);

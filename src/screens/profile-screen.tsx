@@ -49,6 +49,9 @@ export function ProfileScreen({ onLogout }: { onLogout: () => void }) {
     error: undefined,
   });
   const [subPage, setSubPage] = useState<_ProfileSubPage>('none');
+  const [deactivating, setDeactivating] = useState(false);
+  // A deactivation cannot be undone: it is sent once, however often the row is tapped meanwhile.
+  const deactivation = useRef(false);
   const shown = useRef(false);
   const loadStarted = useRef(false);
   const root = useRef<HTMLDivElement>(null);
@@ -94,9 +97,12 @@ export function ProfileScreen({ onLogout }: { onLogout: () => void }) {
   };
 
   const _handleDeactivate = async (): Promise<void> => {
+    if (deactivation.current) return;
     const password = await showDialog<string>((close) => <DeactivateDialog close={close} />);
     // Blank means nothing was typed; a password with blanks is sent as it was typed.
-    if (password === undefined || password.trim() === '' || !shown.current) return;
+    if (password === undefined || password.trim() === '' || !shown.current || deactivation.current) return;
+    deactivation.current = true;
+    setDeactivating(true);
     try {
       await AuthService.deactivate(password);
       if (shown.current) onLogout();
@@ -107,6 +113,9 @@ export function ProfileScreen({ onLogout }: { onLogout: () => void }) {
           ? AuthService.messageFromHttpError(error, '注销失败，密码错误或网络异常')
           : '注销失败，请稍后重试',
       );
+    } finally {
+      deactivation.current = false;
+      if (shown.current) setDeactivating(false);
     }
   };
 
@@ -137,6 +146,7 @@ export function ProfileScreen({ onLogout }: { onLogout: () => void }) {
           onOpen={setSubPage}
           onLogout={() => void _handleLogout()}
           onDeactivate={() => void _handleDeactivate()}
+          deactivating={deactivating}
         />
       );
   }
@@ -154,12 +164,15 @@ function MainPage({
   onOpen,
   onLogout,
   onDeactivate,
+  deactivating,
 }: {
   data: Loaded;
   onRetry: () => void;
   onOpen: (page: _ProfileSubPage) => void;
   onLogout: () => void;
   onDeactivate: () => void;
+  /** The deactivation request is out: its row is busy and takes no tap. */
+  deactivating: boolean;
 }) {
   if (data.loading) {
     return <PageLoading />;
@@ -204,7 +217,13 @@ function MainPage({
           <Glyph code={62384} size={20} color="#EF4444" />
           <span style={WebMobileText.labelSmMedium('#EF4444')}>退出</span>
         </button>
-        <button type="button" className={styles.row} onClick={onDeactivate}>
+        <button
+          type="button"
+          className={styles.row}
+          onClick={onDeactivate}
+          disabled={deactivating}
+          aria-busy={deactivating}
+        >
           <Glyph code={62828} size={20} color="#9CA3AF" />
           <span style={WebMobileText.labelSmMedium('#9CA3AF')}>注销账号</span>
         </button>

@@ -98,6 +98,25 @@ describe('WatchlistController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['edit mode entered and left', (c: WatchlistController) => (c.enterEdit(), c.finishEditMode()), 5],
+    ['a stock removed', (c: WatchlistController) => c.removeStock(c.state.displayStocks[0]!), 4],
+    ['a list deleted', (c: WatchlistController) => c.deleteList('新能源'), 5],
+  ])('a load overtaken by %s still ends the loading state', async (_name, change, rows) => {
+    const { c } = setup();
+    c.start();
+    await until(() => !c.state.loading);
+    await dev.fault({ path: ROWS, delayMs: 400, times: 1 });
+    const slow = c.loadStocks();
+    await new Promise((r) => setTimeout(r, 50));
+    await change(c);
+    await slow;
+    await until(() => !c.state.loading);
+    expect([c.state.error, codes(c)]).toEqual([undefined, expect.any(Array)]);
+    expect(codes(c)).toHaveLength(rows);
+    c.dispose();
+  });
+
   it('编辑 starts from the saved order under a sort, 完成 stores it, and a refresh keeps an unfinished reorder', async () => {
     await WatchlistOrderStorage.saveOrder('watchlist', ['601318', '600036']);
     const { c } = setup();

@@ -119,6 +119,8 @@ export class WatchlistController {
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   /** Bumped whenever the rows change under a request: a list switch, a load, a removal, a reorder. */
   private _rowsEpoch = 0;
+  /** Raised by every row load: the latest one owns the loading state. */
+  private _loadSeq = 0;
   private _groupsEpoch = 0;
   private _pendingTicks = new Map<string, PendingTick>();
   private readonly _rowListeners = new Map<string, Set<() => void>>();
@@ -245,11 +247,13 @@ export class WatchlistController {
 
   async loadStocks(): Promise<void> {
     const epoch = ++this._rowsEpoch;
+    const load = ++this._loadSeq;
     const watchName = this.currentGroup.watchName;
     this._set({ loading: true, error: undefined });
     try {
       const rows = await this._fetchRows(watchName);
-      if (this._disposed || epoch !== this._rowsEpoch) return;
+      if (this._disposed) return;
+      if (epoch !== this._rowsEpoch) return this._afterOvertaken(load);
       this._set({
         stocks: rows,
         displayStocks: this._applyFieldSort(rows),
@@ -261,12 +265,22 @@ export class WatchlistController {
         this._startPricePolling();
       }
     } catch (error) {
-      if (this._disposed || epoch !== this._rowsEpoch) return;
+      if (this._disposed) return;
+      if (epoch !== this._rowsEpoch) return this._afterOvertaken(load);
       this._set({
         error: error instanceof ApiException ? error.message : '加载失败，请重试',
         loading: false,
       });
     }
+  }
+
+  /**
+   * A load whose rows were changed under it (a reorder saved, a stock removed) is not applied, as
+   * its reply may predate the change. A newer load ends the loading state itself; otherwise the
+   * rows are read again, now with the change, so the spinner never stays.
+   */
+  private _afterOvertaken(load: number): Promise<void> | undefined {
+    return load === this._loadSeq ? this.loadStocks() : undefined;
   }
 
   private _startPricePolling(): void {

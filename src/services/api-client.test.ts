@@ -1,6 +1,8 @@
 import { dev } from '../test/dev';
 import { failureOf } from '../test/failure-of';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { setFrameScheduler } from '../platform/frame';
+import { HttpClient } from '../platform/http/http-client';
 import { HttpFailure, isHttpFailure } from '../platform/http/types';
 import { secureStore } from '../platform/secure-store';
 import { kvStore } from '../platform/kv-store';
@@ -20,7 +22,6 @@ beforeEach(async () => {
   localStorage.clear();
   await dev.reset();
   ApiClient.dropClient();
-  ApiClient.timeouts = { connectMs: 15_000, receiveMs: 30_000 };
   frames = [];
   notices = 0;
   logouts = 0;
@@ -51,9 +52,7 @@ function draftRequest(url: string): HttpRequest {
     headers: {},
     body: undefined,
     responseType: 'json',
-    connectTimeoutMs: 1000,
     receiveTimeoutMs: 1000,
-    ownReceiveTimeout: false,
     extra: {},
   };
 }
@@ -202,7 +201,13 @@ describe('ApiException.fromHttpError over the faults of the service', () => {
       '服务暂不可用',
       500,
     ],
-    ['an empty "message" beside a "detail"', { status: 500, body: { message: '', detail: 'x' } }, '', 500],
+    ['an empty "message" beside a "detail"', { status: 500, body: { message: '', detail: 'x' } }, 'x', 500],
+    [
+      'an empty "message" and "detail"',
+      { status: 500, body: { message: '', detail: '' } },
+      '请求失败 (500)',
+      500,
+    ],
     [
       'a "message" that is not a text',
       { status: 500, body: { message: 7, detail: '服务暂不可用' } },
@@ -231,31 +236,70 @@ describe('ApiException.fromHttpError over the faults of the service', () => {
     expect([error.message, error.statusCode]).toEqual(['请求失败 (422)', 422]);
   });
 
-  it('a connection that is not answered in time: connect time-out, no status', async () => {
-    ApiClient.timeouts = { connectMs: 200, receiveMs: 30_000 };
-    ApiClient.dropClient();
-    await dev.fault({ path: '/api/profile/stats', delayMs: 1500 });
-    const error = ApiException.fromHttpError(await failureOf(ApiClient.client.get('/profile/stats')));
-    expect(error.message).toBe('连接超时，请检查网络');
-    expect(error.statusCode).toBeUndefined();
-    expect(error.toString()).toBe('ApiException: 连接超时，请检查网络 (statusCode: null)');
-  });
+  describe('the wait for the headers counts against the receive time-out', () => {
+    // The client's clock is faked; the back end's delay runs in real time.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it('a request with its own receive time-out: receive time-out', async () => {
-    await dev.fault({ path: '/api/profile/stats', delayMs: 1500 });
-    const error = ApiException.fromHttpError(
-      await failureOf(ApiClient.client.get('/profile/stats', { receiveTimeoutMs: 200 })),
+    /** Starts the request and waits, in real time, until the back end has it: it waits for its headers. */
+    async function waiting(call: () => Promise<unknown>) {
+      const before = (await dev.requests()).length;
+      const outcome = { settled: false };
+      const done = call().then(
+        (value) => ((outcome.settled = true), { value }),
+        (error: unknown) => ((outcome.settled = true), { error }),
+      );
+      while ((await dev.requests()).length === before) await sleep(5);
+      return { outcome, done };
+    }
+
+    it.each([
+      ["the client's 30 s", undefined, 30_000],
+      ["a stream's own 600 s", 600_000, 600_000],
+    ])(
+      '%s: a reply after 17 s arrives; one not come by then ends with 接收超时',
+      async (_label, own, limit) => {
+        await signIn();
+        await dev.fault({ path: '/api/profile/stats', delayMs: 400, times: 1 });
+        const slow = await waiting(() => ApiClient.client.get('/profile/stats', { receiveTimeoutMs: own }));
+        vi.advanceTimersByTime(17_000);
+        expect(await slow.done).toMatchObject({ value: { status: 200 } });
+
+        await dev.fault({ path: '/api/profile/stats', delayMs: 1500, times: 1 });
+        const lost = await waiting(() => ApiClient.client.get('/profile/stats', { receiveTimeoutMs: own }));
+        vi.advanceTimersByTime(limit - 1);
+        await sleep(50);
+        expect(lost.outcome.settled).toBe(false);
+        vi.advanceTimersByTime(1);
+        const { error } = (await lost.done) as { error: unknown };
+        const exception = ApiException.fromHttpError(error);
+        expect([exception.message, exception.statusCode]).toEqual(['接收超时，请检查网络', undefined]);
+        expect(exception.toString()).toBe('ApiException: 接收超时，请检查网络 (statusCode: null)');
+      },
     );
-    expect([error.message, error.statusCode]).toEqual(['接收超时，请检查网络', undefined]);
-  });
 
-  it.each([
-    ['before the headers', { drop: 'before-headers' as const }],
-    ['in the middle of the body', { drop: 'mid-body' as const }],
-  ])('a connection dropped %s: connection error', async (_label, fault) => {
-    await dev.fault({ path: '/api/profile/stats', ...fault });
-    const error = ApiException.fromHttpError(await failureOf(ApiClient.client.get('/profile/stats')));
-    expect([error.message, error.statusCode]).toEqual(['网络连接失败，请检查网络设置', undefined]);
+    it.each([
+      ['dropped before the headers', { drop: 'before-headers' as const }],
+      ['dropped in the middle of the body', { drop: 'mid-body' as const }],
+    ])('a connection %s is a connection error at once', async (_label, fault) => {
+      await dev.fault({ path: '/api/profile/stats', ...fault });
+      const error = ApiException.fromHttpError(await failureOf(ApiClient.client.get('/profile/stats')));
+      expect([error.message, error.statusCode]).toEqual(['网络连接失败，请检查网络设置', undefined]);
+    });
+
+    it('a connection that cannot be opened is a connection error at once', async () => {
+      const refused = new HttpClient({
+        baseUrl: 'http://127.0.0.1:9',
+        receiveTimeoutMs: 30_000,
+        headers: {},
+      });
+      const error = ApiException.fromHttpError(await failureOf(refused.get('/user')));
+      expect([error.message, error.statusCode]).toEqual(['网络连接失败，请检查网络设置', undefined]);
+    });
   });
 
   it('a cancelled request', async () => {

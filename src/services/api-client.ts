@@ -9,6 +9,7 @@ import { AuthService } from './auth-service';
 export { ApiException, rethrowAsApiException } from './api-exception';
 
 const TOKEN_SENT = 'authToken';
+const RECEIVE_TIMEOUT_MS = 30_000;
 
 export function _isAuthEndpoint(path: string): boolean {
   const q = path.indexOf('?');
@@ -83,16 +84,14 @@ export const ApiClient = {
     return new HttpClient(
       {
         baseUrl: ApiConfig.baseUrl,
-        connectTimeoutMs: ApiClient.timeouts.connectMs,
-        receiveTimeoutMs: ApiClient.timeouts.receiveMs,
+        // No connect time-out of its own: the browser reports a connection that fails, and the
+        // wait for a reply's headers counts against the receive time-out.
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...ClientMeta.headers },
       },
       [_ClientMetaInterceptor, _AuthInterceptor],
     );
   },
-
-  /** Settable only so that tests can reach a time-out in seconds. */
-  timeouts: { connectMs: 15_000, receiveMs: 30_000 },
 
   _notifyAuthExpired(): void {
     if (!ApiClient.onAuthExpired) return;

@@ -11,6 +11,14 @@ const KIND_MESSAGES = {
   unknown: '未知错误',
 } as const;
 
+/**
+ * A text the service gave for the user. The empty text counts as absent, so that the caller's own
+ * fallback shows instead of a blank message.
+ */
+export function serviceText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The one error type of the data services: a message for the user and the HTTP status, if any. */
 export class ApiException extends Error {
   readonly statusCode?: number;
@@ -30,11 +38,8 @@ export class ApiException extends Error {
     const status = error.response?.status;
     if (error.kind !== 'badResponse') return new ApiException(KIND_MESSAGES[error.kind], status);
     const body = error.response?.data;
-    if (isJsonObject(body)) {
-      if (typeof body.message === 'string') return new ApiException(body.message, status);
-      if (typeof body.detail === 'string') return new ApiException(body.detail, status);
-    }
-    return new ApiException(`请求失败 (${status})`, status);
+    const text = isJsonObject(body) ? (serviceText(body.message) ?? serviceText(body.detail)) : undefined;
+    return new ApiException(text ?? `请求失败 (${status})`, status);
   }
 }
 

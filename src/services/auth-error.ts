@@ -2,6 +2,12 @@
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { optionalTextForm } from '../utils/text-form';
 
+/** A present text form that is not empty: an empty service text never makes a blank banner. */
+function shownText(value: unknown): string | undefined {
+  const text = optionalTextForm(value);
+  return text === '' ? undefined : text;
+}
+
 const BY_CODE: Readonly<Record<string, string>> = {
   MOBILE_NOT_REGISTERED: '该手机号尚未注册，请先完成注册',
   MOBILE_ALREADY_REGISTERED: '该手机号已注册，请直接登录',
@@ -13,7 +19,7 @@ const BY_CODE: Readonly<Record<string, string>> = {
   TOO_MANY_ATTEMPTS: '验证失败次数过多，请稍后再试',
 };
 
-/** Codes whose own message, when the service sends one (even empty), wins over our text. */
+/** Codes whose own message, when the service sends one, wins over our text. */
 const OWN_MESSAGE_FIRST: Readonly<Record<string, string | null>> = {
   INVALID_CODE: '验证码错误或已过期',
   INVALID_PASSWORD: '密码至少8位，且包含字母和数字',
@@ -35,8 +41,8 @@ export function formatAuthError(detail: unknown, fallback: string): string {
   if (!isJsonObject(detail)) return fallback;
 
   const code = optionalTextForm(detail.code);
-  const message = optionalTextForm(detail.message);
-  const providerMessage = optionalTextForm(detail.aliyun_message);
+  const message = shownText(detail.message);
+  const providerMessage = shownText(detail.aliyun_message);
 
   if (code !== undefined) {
     const fixed = BY_CODE[code];
@@ -48,8 +54,5 @@ export function formatAuthError(detail: unknown, fallback: string): string {
       return providerMessage ?? '短信发送失败，请稍后再试';
     }
   }
-  for (const candidate of [providerMessage, message, code]) {
-    if (candidate !== undefined && candidate !== '') return candidate;
-  }
-  return fallback;
+  return providerMessage ?? message ?? (code === '' ? undefined : code) ?? fallback;
 }

@@ -15,6 +15,10 @@ beforeEach(async () => {
   ApiClient.dropClient();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 const NOTHING_STORED = { access: undefined, refresh: undefined, userId: undefined, name: undefined };
 
 async function stored() {
@@ -314,6 +318,29 @@ describe('the stored session', () => {
   it('a stored empty token is not a session', async () => {
     await secureStore.set(SESSION_KEYS.accessToken, '');
     expect(await AuthService.isLoggedIn()).toBe(false);
+  });
+
+  it('a token that secure storage cannot read is no token: the entry goes and the login is sent', async () => {
+    await secureStore.set(SESSION_KEYS.accessToken, 'sealed-by-a-lost-key');
+    // The store fails to read the entry back, as a keystore does once its key is lost; the web
+    // store's removal reads the entry first, so only the first read fails.
+    const read = Storage.prototype.getItem;
+    let failed = false;
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (key === 'capacitor-storage_access_token' && !failed) {
+        failed = true;
+        throw new DOMException('unreadable', 'SecurityError');
+      }
+      return read.call(this, key);
+    });
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    expect(localStorage.getItem('capacitor-storage_access_token')).toBeNull();
+    await AuthService.login(DEMO.phone, DEMO.password);
+    await expect(ApiClient.client.get('/user')).resolves.toMatchObject({ status: 200 });
+    expect((await dev.requests()).map((r) => [r.path, r.headers.authorization !== undefined])).toEqual([
+      ['/api/login', false],
+      ['/api/user', true],
+    ]);
   });
 
   it('trims the display name and ignores a blank one', async () => {

@@ -4,7 +4,7 @@ import { pureCode } from '../models/stock';
 import { IntradayChartUtils } from '../utils/intraday-chart-utils';
 import { isJsonObject } from '../utils/json';
 import { ApiClient } from './api-client';
-import { ApiException, rethrowAsApiException } from './api-exception';
+import { ApiException, rethrowAsApiException, serviceText } from './api-exception';
 
 export interface KlinePayload {
   readonly bars: readonly KlineBar[];
@@ -40,7 +40,7 @@ export const ChartService = {
     }
     if (!isJsonObject(data)) throw new ApiException('K线数据格式错误');
     if (data.code !== undefined && data.code !== null && data.code !== 200) {
-      throw new ApiException(typeof data.msg === 'string' ? data.msg : '获取K线失败');
+      throw new ApiException(serviceText(data.msg) ?? '获取K线失败');
     }
     const payload = data.data;
     const list: unknown[] = isJsonObject(payload)

@@ -122,6 +122,8 @@ describe('WatchlistService', () => {
 
   it.each([
     [{ success: false }, '创建列表失败'],
+    [{ success: false, message: '' }, '创建列表失败'],
+    [{ success: false, message: '列表已存在' }, '列表已存在'],
     [{ success: 0 }, undefined],
   ])('createGroup with %j', async (body, message) => {
     await dev.fault({ path: '/api/factor-monitoring/watchlists', method: 'POST', status: 200, body });
@@ -208,6 +210,8 @@ describe('ChartService', () => {
     expect(blank).toMatchObject({ turnoverRate: 0.25 });
     expect(blank).not.toHaveProperty('amount');
     await dev.fault({ path: '/api/history_kline', status: 200, body: { code: 500 } });
+    await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({ message: '获取K线失败' });
+    await dev.fault({ path: '/api/history_kline', status: 200, body: { code: 500, msg: '' } });
     await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({ message: '获取K线失败' });
     await dev.fault({ path: '/api/history_kline', status: 200, body: [1] });
     await expect(ChartService.fetchKline('600519', '1d')).rejects.toMatchObject({

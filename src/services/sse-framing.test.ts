@@ -84,6 +84,16 @@ const cases: ReadonlyArray<{ name: string; input: Uint8Array; expected: string[]
     expected: ['{"c":"a\uFFFD\uFFFDb"}'],
   },
   {
+    name: 'a leading byte-order mark is dropped and the first event read',
+    input: new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('data: {"type":"session_id","session_id":"s1"}\n\n')]),
+    expected: ['{"type":"session_id","session_id":"s1"}'],
+  },
+  {
+    name: 'a byte-order mark after the start is text of its line',
+    input: utf8('data: {"n":1}\n\n\uFEFFdata: {"n":2}\n\n'),
+    expected: ['{"n":1}'],
+  },
+  {
     name: 'an id line without its blank is not an id',
     input: utf8('id:9\ndata: {"n":1}\n\n'),
     expected: ['{"n":1}'],
@@ -120,15 +130,18 @@ describe('event-stream framing', () => {
     expect(got).toEqual([{ n: 1 }]);
   });
 
-  // A plain reference: a buffer searched from its start after every piece, blocks split into lines.
-  function referenceBlocks(pieces: readonly string[]): SseBlock[] {
+  // A plain reference: a buffer searched from its start after every piece, blocks split into lines;
+  // skipping comments drops a block whose first character is ":".
+  function referenceBlocks(pieces: readonly string[], skipComments = false): SseBlock[] {
     const blocks: SseBlock[] = [];
     let buffer = '';
     for (const piece of pieces) {
       buffer += piece;
       for (let at = buffer.indexOf('\n\n'); at >= 0; at = buffer.indexOf('\n\n')) {
-        const lines = buffer.slice(0, at).split('\n');
+        const block = buffer.slice(0, at);
         buffer = buffer.slice(at + 2);
+        if (skipComments && block.startsWith(':')) continue;
+        const lines = block.split('\n');
         const ids = lines.filter((l) => l.startsWith('id: ')).map((l) => l.slice(4).trim());
         const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6));
         if (ids.length > 0 || data.length > 0) blocks.push({ ids, data: data.join('\n').trim() });
@@ -151,16 +164,22 @@ describe('event-stream framing', () => {
       'x',
       '宁',
       '{"k":1}',
+      ':',
+      ': c',
     );
     fc.assert(
-      fc.property(fc.array(fc.array(piece, { maxLength: 8 }), { maxLength: 12 }), (parts) => {
-        const pieces = parts.map((p) => p.join(''));
-        const blocks: SseBlock[] = [];
-        const reader = new SseBlockReader((b) => blocks.push(b));
-        for (const p of pieces) reader.push(p);
-        expect(blocks).toEqual(referenceBlocks(pieces));
-      }),
-      { numRuns: 2000 },
+      fc.property(
+        fc.array(fc.array(piece, { maxLength: 8 }), { maxLength: 12 }),
+        fc.boolean(),
+        (parts, skipCommentBlocks) => {
+          const pieces = parts.map((p) => p.join(''));
+          const blocks: SseBlock[] = [];
+          const reader = new SseBlockReader((b) => blocks.push(b), { skipCommentBlocks });
+          for (const p of pieces) reader.push(p);
+          expect(blocks).toEqual(referenceBlocks(pieces, skipCommentBlocks));
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 
@@ -197,16 +216,31 @@ describe('comment blocks of the run-progress stream', () => {
       'data: {"type":"done","ok":true}\n\n',
   );
 
-  async function frameSkipping(cuts: readonly number[]): Promise<string[]> {
+  async function frameSkipping(bytes: Uint8Array, cuts: readonly number[]): Promise<string[]> {
     const log: string[] = [];
-    for await (const json of sseJsonObjects(chunksOf(input, cuts), undefined, { skipCommentBlocks: true }))
+    for await (const json of sseJsonObjects(chunksOf(bytes, cuts), undefined, { skipCommentBlocks: true }))
       log.push(JSON.stringify(json));
     return log;
   }
 
-  it('skips a block whose first line is a comment, data lines included, at every cut', async () => {
-    const expected = ['{"type":"stage","label":"均线突破"}', '{"type":"done","ok":true}'];
-    for (let cut = 0; cut <= input.length; cut++) expect(await frameSkipping([cut])).toEqual(expected);
+  it.each([
+    {
+      name: 'a block whose first character is ":" is skipped, data lines included',
+      bytes: input,
+      expected: ['{"type":"stage","label":"均线突破"}', '{"type":"done","ok":true}'],
+    },
+    {
+      name: 'a block that begins with a line feed is no comment, though its next line is',
+      bytes: utf8('\n\n\n: c\ndata: {"type":"stage","label":"X"}\n\n'),
+      expected: ['{"type":"stage","label":"X"}'],
+    },
+    {
+      name: 'a comment block after a leading byte-order mark is still skipped',
+      bytes: new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(': hi\ndata: {"n":0}\n\ndata: {"n":1}\n\n')]),
+      expected: ['{"n":1}'],
+    },
+  ])('$name, at every cut', async ({ bytes, expected }) => {
+    for (let cut = 0; cut <= bytes.length; cut++) expect(await frameSkipping(bytes, [cut])).toEqual(expected);
   });
 
   it('reads the data of such a block when comments are not skipped', async () => {

@@ -1,7 +1,8 @@
 // Our server-sent event framing. Blocks end only at two line feeds ("\r\n\r\n" separates nothing),
 // "id: " and "data: " lines are read with exactly one blank after the colon, and "[DONE]" is
 // skipped without ending the stream. The body is decoded as UTF-8 piece by piece, with malformed
-// bytes replaced. Each piece is scanned once: a line waiting for its line feed is kept as a list of
+// bytes replaced and a leading byte-order mark dropped (else the first event, the one with the
+// session id, would start with it and be lost). Each piece is scanned once: a line waiting for its line feed is kept as a list of
 // pieces and joined only when it is complete, so a long event costs linear time.
 import { isJsonObject, type JsonObject } from '../utils/json';
 
@@ -54,8 +55,9 @@ export class SseBlockReader {
   private _data: string | undefined;
   private _dataLines = 0;
   private readonly _onBlock: (block: SseBlock) => void;
-  /** Streams that send keep-alive comments skip a block whose first line starts with ":" whole. */
+  /** Streams that send keep-alive comments skip a block whose first character is ":" whole. */
   private readonly _skipComments: boolean;
+  /** The block has begun: its first character, a line feed included, has been seen. */
   private _blockHasLine = false;
   private _inComment = false;
 
@@ -78,25 +80,32 @@ export class SseBlockReader {
       start = end + 1;
       // The usual end of a block, "\n\n" in one piece, without a search for the empty line.
       if (text.charCodeAt(start) === 10) {
-        this._endBlock();
+        this._emptyLine();
         start++;
       }
     }
     if (start < text.length) this._partial.push(start === 0 ? text : text.slice(start));
   }
 
+  /**
+   * An empty line ends the block it follows. As the first line of a block (a third line feed in a
+   * row) it is where that block begins: its first character is then a line feed, not a ":".
+   */
+  private _emptyLine(): void {
+    if (this._blockHasLine) this._endBlock();
+    else this._blockHasLine = true;
+  }
+
   private _line(text: string, start: number, end: number): void {
     if (start === end) {
-      this._endBlock();
+      this._emptyLine();
       return;
     }
-    if (this._skipComments) {
-      if (!this._blockHasLine) {
-        this._blockHasLine = true;
-        this._inComment = text.charCodeAt(start) === 58;
-      }
-      if (this._inComment) return;
+    if (!this._blockHasLine) {
+      this._blockHasLine = true;
+      this._inComment = this._skipComments && text.charCodeAt(start) === 58;
     }
+    if (this._inComment) return;
     if (isDataLine(text, start)) {
       const piece = text.slice(start + 6, end);
       this._data = this._dataLines === 0 ? piece : `${this._data}\n${piece}`;
@@ -136,7 +145,7 @@ export function sseJsonObject(data: string): JsonObject | undefined {
 
 /** Bytes in, blocks out: UTF-8 decoded incrementally, a character split across pieces joined. */
 export class SseFraming {
-  private readonly _decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+  private readonly _decoder = new TextDecoder('utf-8', { fatal: false });
   private readonly _reader: SseBlockReader;
 
   constructor(onBlock: (block: SseBlock) => void, options: SseOptions = {}) {

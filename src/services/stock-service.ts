@@ -3,7 +3,7 @@ import { Stock, pureCode } from '../models/stock';
 import { StockListItem } from '../models/stock-list-item';
 import { isJsonObject, readNumber, type JsonObject } from '../utils/json';
 import { ApiClient } from './api-client';
-import { ApiException, rethrowAsApiException } from './api-exception';
+import { ApiException, rethrowAsApiException, serviceText } from './api-exception';
 
 export interface LatestPrice {
   readonly changePct: number;
@@ -45,7 +45,7 @@ function textForm(v: unknown): string {
 /** Raises the service's refusal ("success": false) with its message, or the action's default. */
 function refuseOnFailure(data: unknown, fallback: string): void {
   if (isJsonObject(data) && data.success === false) {
-    throw new ApiException(typeof data.message === 'string' ? data.message : fallback);
+    throw new ApiException(serviceText(data.message) ?? fallback);
   }
 }
 

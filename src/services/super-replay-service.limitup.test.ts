@@ -54,7 +54,7 @@ describe('limit-up and sector fetches', () => {
 
   it.each([
     [{ raw: '"x"' }, '板块标注数据格式异常'],
-    [{ body: { code: 1, message: '' } }, ''],
+    [{ body: { code: 1, message: '' } }, '板块标注请求失败'],
     [{ body: { code: '0200' } }, '板块标注请求失败'],
   ])('fails an envelope %j with %j', async (fault, message) => {
     await dev.fault({

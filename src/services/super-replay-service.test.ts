@@ -38,7 +38,12 @@ describe('code-data envelope', () => {
       { code: 500, message: null, msg: '炸板池服务暂不可用' },
       '炸板池服务暂不可用',
     ],
-    ['an empty message', { code: 1, message: '' }, ''],
+    ['an empty message', { code: 1, message: '' }, '涨停池请求失败'],
+    [
+      'an empty message, msg a text',
+      { code: 1, message: '', msg: '炸板池服务暂不可用' },
+      '炸板池服务暂不可用',
+    ],
     ['a message that is not a text', { code: 1, message: 42 }, '42'],
     ['a body that is not an object', [], '涨停池数据格式异常'],
   ])('fails with %s', (_label, body, message) => {

@@ -19,24 +19,23 @@ function passes(code: unknown): boolean {
   return code === '0' || code === '200';
 }
 
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+/** The text form of a present value; the empty text counts as absent, as no text at all. */
+function messageText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : JSON.stringify(value);
+  return text === '' ? undefined : text;
 }
 
 /** The envelope's payload once "code" says success; its failure text otherwise. */
 function envelopeData(body: unknown, label: string): unknown {
   if (!isJsonObject(body)) throw new ApiException(`${label}数据格式异常`);
   if (!passes(body.code)) {
-    const { message, msg } = body;
-    const text =
-      message !== undefined && message !== null
-        ? messageText(message)
-        : msg !== undefined && msg !== null
-          ? messageText(msg)
-          : `${label}请求失败`;
-    throw new ApiException(text);
+    throw new ApiException(messageText(body.message) ?? messageText(body.msg) ?? `${label}请求失败`);
   }
   return body.data;
 }

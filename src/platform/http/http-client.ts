@@ -1,6 +1,7 @@
 // The HTTP client: base options, interceptors, time-outs and typed failures over fetch.
-// A browser cannot see the TCP connect, so the connect time-out runs until the response headers
-// arrive; a request with its own receive time-out (streams, uploads) waits for them against that.
+// A browser cannot see the TCP connection: the wait for the response headers counts against the
+// receive time-out (the client's, or the request's own), and a connection that the browser reports
+// as failed ends the request at once as a connection error.
 import {
   HttpFailure,
   type ClientOptions,
@@ -131,9 +132,7 @@ export class HttpClient {
       headers: { ...this.options.headers, ...options.headers },
       body: options.body,
       responseType: options.responseType ?? 'json',
-      connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
-      ownReceiveTimeout: options.receiveTimeoutMs !== undefined,
       signal: options.signal,
       extra: {},
     };
@@ -170,13 +169,11 @@ export class HttpClient {
       body = JSON.stringify(request.body);
     }
 
-    const headerWaitMs = request.ownReceiveTimeout ? request.receiveTimeoutMs : request.connectTimeoutMs;
-    const headerWaitKind: HttpFailureKind = request.ownReceiveTimeout ? 'receiveTimeout' : 'connectTimeout';
-    let timedOut: HttpFailureKind | undefined;
+    let timedOut = false;
     const headerTimer = setTimeout(() => {
-      timedOut = headerWaitKind;
+      timedOut = true;
       abort.abort();
-    }, headerWaitMs);
+    }, request.receiveTimeoutMs);
 
     let res: Response;
     try {
@@ -188,7 +185,7 @@ export class HttpClient {
         credentials: 'same-origin',
       });
     } catch (error) {
-      if (timedOut) throw fail(timedOut, error);
+      if (timedOut) throw fail('receiveTimeout', error);
       if (request.signal?.aborted) throw fail('cancel', error);
       throw fail('connectionError', error);
     } finally {

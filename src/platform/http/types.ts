@@ -25,7 +25,7 @@ export interface RequestOptions {
   body?: unknown;
   headers?: Readonly<Record<string, string>>;
   responseType?: ResponseType;
-  /** A request with its own receive time-out waits for the headers against it too (streams, uploads). */
+  /** In place of the client's: the longest wait for the headers and between two pieces of the body. */
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
 }
@@ -39,9 +39,7 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body: unknown;
   responseType: ResponseType;
-  connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  ownReceiveTimeout: boolean;
   signal?: AbortSignal;
   /** Interceptors keep per-request notes here (the token the request carried). */
   extra: Record<string, unknown>;
@@ -98,7 +96,6 @@ export interface Interceptor {
 
 export interface ClientOptions {
   baseUrl: string;
-  connectTimeoutMs: number;
   receiveTimeoutMs: number;
   headers: Readonly<Record<string, string>>;
 }

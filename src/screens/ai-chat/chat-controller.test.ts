@@ -522,18 +522,25 @@ describe('reopened sessions and the strategy pages', () => {
     expect(c.state.messages).toHaveLength(detail!.messages.length);
   });
 
-  it('reopening an analysis session keeps a streaming answer running unseen until it closes', async () => {
-    devHeaders['x-dev-pace'] = '40';
+  it('reopening an analysis session stops following the answer under way: its session never comes back', async () => {
+    // The answer's first event (its session id) arrives only after the session has been reopened.
+    await dev.fault({ path: '/api/ai-analysis/chat/stream', delayMs: 400, times: 1 });
     const c = chat();
     c.setComposerText('宁德时代');
     await c.sendMessage();
     const detail = (await AIService.getSessionMessages('s_1001'))!;
     c.restoreSession(detail);
     expect(AIService.currentSessionId).toBe('s_1001');
-    expect(c.state).toMatchObject({ isStreaming: true, showWelcome: false });
+    expect(c.state).toMatchObject({ isStreaming: false, showWelcome: false });
     expect(WakelockService._enabled).toBe(false);
-    await idle(c);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(AIService.currentSessionId).toBe('s_1001');
     expect(c.state.messages.map((m) => m.id)).toEqual(detail.messages.map((m) => m.id));
+    await ask(c, '支撑位还有效吗');
+    expect((await streamRequests()).map((r) => r.body)).toEqual([
+      { message: '宁德时代' },
+      { message: '支撑位还有效吗', session_id: 's_1001' },
+    ]);
     c.restoreSession((await AIService.getSessionMessages('s_1002'))!);
     expect(c.state).toMatchObject({ messages: [], showWelcome: true });
   });

@@ -569,17 +569,26 @@ export class ChatController {
     else this.strategyPagesChanged(false);
   }
 
-  /** An analysis session reopened from the history sheet; an answer still streaming goes on unseen. */
+  /**
+   * An analysis session reopened from the history sheet. An answer still streaming is no longer
+   * followed (no stop is posted: the service finishes it in its own session): a session-id event
+   * arriving from it later would make the next question continue that conversation instead of the
+   * one on screen.
+   */
   restoreSession(detail: SessionDetail): void {
     if (!this._attached) return;
     this._clearResumeState();
     void WakelockService.disable('chat');
+    this._analysisSubscription?.cancel();
+    this._analysisSubscription = undefined;
+    this._answer.clear();
     AIService.currentSessionId = detail.id;
     this._autoScroll = true;
     this._set({
       messages: [...detail.messages],
       answeredClarificationIds: new Set(),
       showWelcome: detail.messages.length === 0,
+      isStreaming: false,
     });
     this.jumpToBottom();
   }

@@ -51,6 +51,10 @@ export function AssistantMessageView({
     message.contentBlocks.map((b) => (b.kind === 'chart' ? b.chartData.chartIndex : undefined)),
   );
   const finished = !message.isStreaming && message.content !== '';
+  // An answer that ended without any (a stream closed with no event, a stop while it thought) still
+  // offers regenerate: the user is never left with a blank answer and no way on.
+  const endedEmpty =
+    !message.isStreaming && message.content === '' && message.clarification === undefined && onRegenerate;
   return (
     <div className={styles.column} data-testid="assistant-message">
       {message.phases.map((phase, i) => (
@@ -80,6 +84,10 @@ export function AssistantMessageView({
             {onRegenerate ? <_Action icon={62592} onTap={onRegenerate} label="重新生成" /> : null}
           </div>
         </>
+      ) : endedEmpty ? (
+        <div className={styles.actions}>
+          <_Action icon={62592} onTap={onRegenerate} label="重新生成" />
+        </div>
       ) : null}
     </div>
   );

@@ -53,7 +53,13 @@ const ROW_STATUS: Record<Status, string> = {
 };
 
 async function _copyCode(content: string): Promise<void> {
-  await navigator.clipboard.writeText(content);
+  try {
+    await navigator.clipboard.writeText(content);
+  } catch {
+    // Refused or unavailable, as the answer's own copy reports it.
+    snackBar.show('复制失败', { durationMs: 1000 });
+    return;
+  }
   snackBar.show('已复制代码', { durationMs: 1000 });
 }
 

@@ -69,6 +69,34 @@ describe('SessionHistoryController', () => {
     expect(controller.getSnapshot().sessions?.map((s) => s.id)).toEqual(['new']);
   });
 
+  it.each([
+    ['analysis', '/api/ai-analysis/sessions/s_1001/messages', 's_1001', 's_1002'],
+    ['quantify', '/api/stock-picker-new/sessions/sp_2001/messages', 'sp_2001', 'sp_2002'],
+  ] as const)(
+    '%s: only the latest reopening is applied, a slow earlier one neither lands nor fails',
+    async (mode, slowPath, slow, fast) => {
+      const controller = controllerFor(mode);
+      // The fixtures hold one stock-picking session: the second is the service's answer for its id.
+      if (mode === 'quantify')
+        await dev.fault({
+          path: `/api/stock-picker-new/sessions/${fast}/messages`,
+          body: { success: true, data: { id: fast, messages: [] } },
+          times: 2,
+        });
+      await dev.fault({ path: slowPath, delayMs: 300, times: 1 });
+      const first = controller.select(new SessionSummary(slow, 'x', 1));
+      await controller.select(new SessionSummary(fast, 'y', 1));
+      await first;
+      expect([selected.map((d) => d.id), snacks]).toEqual([[fast], []]);
+
+      await dev.fault({ path: slowPath, delayMs: 300, status: 500, body: { message: '存储异常' } });
+      const failing = controller.select(new SessionSummary(slow, 'x', 1));
+      await controller.select(new SessionSummary(fast, 'y', 1));
+      await failing;
+      expect([selected.map((d) => d.id), snacks]).toEqual([[fast, fast], []]);
+    },
+  );
+
   it('shows a rename failure for 4 seconds, and nothing after dispose', async () => {
     const controller = controllerFor('analysis', { askTitle: async () => '新标题' });
     await dev.fault({ path: '/api/ai-analysis/sessions/s_1/rename', status: 503, body: { detail: '忙' } });

@@ -30,6 +30,8 @@ export class SessionHistoryController {
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
   private _opening = 0;
+  /** Raised by every reopening: only the latest one's reply is applied. */
+  private _selecting = 0;
   readonly mode: SessionMode;
   private readonly _host: SessionHistoryHost;
 
@@ -76,11 +78,13 @@ export class SessionHistoryController {
   }
 
   async select(session: SessionSummary): Promise<void> {
+    const selecting = ++this._selecting;
+    const current = () => !this._disposed && selecting === this._selecting;
     try {
       const detail = await this._service.getSessionMessages(session.id);
-      if (detail && !this._disposed) this._host.onSelect(detail);
+      if (detail && current()) this._host.onSelect(detail);
     } catch (error) {
-      if (this._disposed) return;
+      if (!current()) return;
       const prefix = this.mode === 'analysis' ? '恢复会话失败：' : '加载会话失败：';
       snackBar.show(`${prefix}${text(error)}`, { durationMs: 1000 });
     }

@@ -97,13 +97,29 @@ describe('the strategy list', () => {
     await openList();
     expect(controller.state.strategiesError).toBe(message);
   });
+
+  it('a reply to an earlier opening never replaces the list of a newer one', async () => {
+    await dev.fault({
+      path: '/api/files/list',
+      delayMs: 400,
+      body: [{ id: 1, name: '旧列表', type: 'file' }],
+    });
+    controller._openStrategyList();
+    await vi.waitFor(async () => expect(await requests('/files/list')).toHaveLength(1));
+    controller._closeStrategyList();
+    await openList();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(controller.state.loadingStrategies).toBe(false);
+    expect(controller.state.strategies.map((s) => s.name)).toContain('热点板块轮动');
+    expect(controller.state.strategies.map((s) => s.name)).not.toContain('旧列表');
+  });
 });
 
 describe('the detail page', () => {
   it('reads the flow and the schedule, and opens a daily-run strategy on its tab', async () => {
     await openDetail(104);
     await until((s) => s.runMode === 'scheduled');
-    expect(controller.state.executionTime).toBe('9:5');
+    expect(controller.state.executionTime).toBe('09:05');
     expect(controller.bottomButton.label).toBe('已开启定时运行 · 点击关闭');
     expect(controller.state.flowNodes.map((n) => n.icon)).toEqual(['database', 'dollar', 'check']);
     expect(controller.handleBack()).toBe(true);
@@ -358,6 +374,29 @@ describe('adding picks to a new watchlist', () => {
       { watch_name: '红利精选', security_id: '600036', remark: '' },
       { watch_name: '红利精选', security_id: '600900', remark: '' },
     ]);
+  });
+
+  it.each([
+    ['back to the list', () => undefined],
+    ['another strategy opened', () => controller._openStrategyDetail(controller.state.strategies[0]!)],
+  ])('the toast closes no page once its own was left: %s', async (_name, next) => {
+    await withResults();
+    await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
+    await dev.fault({
+      path: '/api/factor-monitoring/watchlists/add-stock',
+      body: { success: true },
+      times: 2,
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await controller._confirmAddToWatchlist();
+    expect(controller.state.showToast).toBe(true);
+    vi.advanceTimersByTime(TOAST_CLOSE_MS - 500);
+    controller.handleBack();
+    next();
+    const shown = controller.state.selectedStrategyId;
+    vi.advanceTimersByTime(TOAST_CLOSE_MS);
+    expect([controller.state.selectedStrategyId, controller.state.strategyListOpen]).toEqual([shown, true]);
+    expect(reports).toEqual([true]);
   });
 
   it('keeps the dialog on a refusal, and a retry does not create the list twice', async () => {

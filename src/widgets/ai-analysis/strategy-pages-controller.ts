@@ -45,6 +45,8 @@ export class StrategyPagesController {
   private _detailGeneration = 0;
   /** Raised whenever the run being followed is given up. */
   private _runGeneration = 0;
+  /** Raised by every load of the list: a reply to an earlier one never replaces a newer list. */
+  private _listGeneration = 0;
   private _runSubscription?: StreamSubscription;
   private _toastTimer?: ReturnType<typeof setTimeout>;
   private readonly _watchlist: WatchlistProgress = { createdName: undefined, addedCodes: new Set() };
@@ -94,14 +96,17 @@ export class StrategyPagesController {
   }
 
   async _loadStrategies(): Promise<void> {
+    const generation = ++this._listGeneration;
     this._set({ loadingStrategies: true, strategiesError: undefined });
     try {
       const files = await FileService.listStrategies();
+      if (generation !== this._listGeneration) return;
       this._set({
         strategies: sortStrategyFiles(files).map(savedStrategyFromFile),
         loadingStrategies: false,
       });
     } catch (error) {
+      if (generation !== this._listGeneration) return;
       const message = error instanceof ApiException ? error.message : `加载策略失败：${text(error)}`;
       this._set({ loadingStrategies: false, strategiesError: message });
     }
@@ -129,8 +134,15 @@ export class StrategyPagesController {
     this._runSubscription = undefined;
   }
 
+  /** The toast's timer belongs to the page it was shown on: it never closes another one. */
+  private _cancelToastTimer(): void {
+    clearTimeout(this._toastTimer);
+    this._toastTimer = undefined;
+  }
+
   _openStrategyDetail(strategy: _SavedStrategy): void {
     this._cancelRun();
+    this._cancelToastTimer();
     this._detailGeneration++;
     this._set({
       selectedStrategyId: strategy.id,
@@ -161,6 +173,7 @@ export class StrategyPagesController {
 
   _closeStrategyDetail(): void {
     this._cancelRun();
+    this._cancelToastTimer();
     this._detailGeneration++;
     this._set({
       selectedStrategyId: undefined,
@@ -505,8 +518,9 @@ export class StrategyPagesController {
       toastText: `已创建自选列表"${name}"，添加 ${picks.length} 只股票`,
       showToast: true,
     });
-    clearTimeout(this._toastTimer);
+    this._cancelToastTimer();
     this._toastTimer = setTimeout(() => {
+      this._toastTimer = undefined;
       if (this._disposed) return;
       this._closeStrategyDetail();
       if (this._state.strategyListOpen) this._closeStrategyList();
@@ -518,7 +532,7 @@ export class StrategyPagesController {
     if (this._disposed) return;
     const wasOpen = this._state.strategyListOpen;
     this._cancelRun();
-    clearTimeout(this._toastTimer);
+    this._cancelToastTimer();
     this._disposed = true;
     this._listeners.clear();
     if (wasOpen) this._onOpenChanged?.(false);

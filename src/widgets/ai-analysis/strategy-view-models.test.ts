@@ -177,9 +177,24 @@ describe('reading a schedule', () => {
       { executionTime: '09:30', autoRun: false },
     ],
     [{}, { executionTime: '09:30', autoRun: false }],
+    [
+      { execution_time: '9:5', auto_run: true },
+      { executionTime: '09:05', autoRun: true },
+    ],
+    [{ execution_time: '7' }, { executionTime: '07:07', autoRun: false }],
+    [{ execution_time: '下午三点' }, { executionTime: '09:30', autoRun: false }],
     [{ execution_time: 930, auto_run: true }, undefined],
     [{ execution_time: '09:30', auto_run: 'true' }, undefined],
   ])('%j reads as %j', (reply, schedule) => {
     expect(readSchedule(reply)).toEqual(schedule);
+  });
+
+  it('reads any run time as the "HH:MM" the service takes back', () => {
+    fc.assert(
+      fc.property(fc.string(), (time) => {
+        const read = readSchedule({ execution_time: time })!.executionTime;
+        expect(read).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      }),
+    );
   });
 });

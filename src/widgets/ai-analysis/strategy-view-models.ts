@@ -130,7 +130,11 @@ export function runTimeText(hour: number, minute: number): string {
   return `${pad2(hour)}:${pad2(minute)}`;
 }
 
-/** A schedule as sent; undefined when its values are of the wrong kinds (a failed read). */
+/**
+ * A schedule as sent, its run time read as the wheels read it and written "HH:MM" ("9:5" gives
+ * "09:05"): turning the schedule off sends it back, and the service takes only that form.
+ * Undefined when its values are of the wrong kinds (a failed read).
+ */
 export function readSchedule(
   reply: Record<string, unknown>,
 ): { executionTime: string; autoRun: boolean } | undefined {
@@ -138,5 +142,7 @@ export function readSchedule(
   const autoRun = reply.auto_run;
   if (time !== undefined && time !== null && typeof time !== 'string') return undefined;
   if (autoRun !== undefined && autoRun !== null && typeof autoRun !== 'boolean') return undefined;
-  return { executionTime: typeof time === 'string' ? time : '09:30', autoRun: autoRun === true };
+  if (typeof time !== 'string') return { executionTime: '09:30', autoRun: autoRun === true };
+  const { hour, minute } = pickerStart(time);
+  return { executionTime: runTimeText(hour, minute), autoRun: autoRun === true };
 }
