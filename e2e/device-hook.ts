@@ -15,8 +15,14 @@ export interface PlaybackProgress {
   writeCount: number;
 }
 
+export interface AudioBridge {
+  getPlaybackProgress(): Promise<PlaybackProgress>;
+  startRecording(onChunk: (chunk: Uint8Array) => void): Promise<Record<string, unknown>>;
+  stopRecording(): Promise<void>;
+}
+
 export interface DeviceHook {
-  VoiceAudioService: new () => { getPlaybackProgress(): Promise<PlaybackProgress> };
+  VoiceAudioService: new () => AudioBridge;
   signIn(phone: string, password: string): Promise<void>;
   recordFor(ms: number): Promise<RecordingResult>;
   wakeLockHeld(): boolean;

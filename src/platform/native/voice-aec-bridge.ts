@@ -4,7 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { isJsonObject } from '../../utils/json';
 import { MissingPluginException, PlatformException } from './channel-errors';
-import { VoiceAec, type VoiceAecPlugin } from './voice-aec-plugin';
+import { chooseVoiceAec, type VoiceAecPlugin } from './voice-aec-plugin';
 
 export type VoiceAecMethod =
   | 'startRecording'
@@ -121,6 +121,6 @@ let shared: VoiceAecBridge | undefined;
 
 /** The one native audio engine of the process. */
 export function voiceAecBridge(): VoiceAecBridge {
-  shared ??= voiceAecBridgeOver(VoiceAec);
+  shared ??= voiceAecBridgeOver(chooseVoiceAec());
   return shared;
 }

@@ -1,8 +1,10 @@
 // The native audio engine as one Capacitor plugin. Its methods are those of the "voice_aec/method"
 // channel; the "audio" and "route" events stand for the "voice_aec/audio" and "voice_aec/route"
-// channels. Byte arrays cross the bridge as base64 text. On a native platform without the plugin
-// every call rejects with the UNIMPLEMENTED code; in a browser the web implementation answers.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// channels. Byte arrays cross the bridge as base64 text.
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { VoiceAecWeb } from './voice-aec-web';
+
+export const VOICE_AEC_PLUGIN = 'VoiceAec';
 
 export type VoiceAecReply = Record<string, unknown>;
 
@@ -37,6 +39,14 @@ export interface VoiceAecPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const VoiceAec = registerPlugin<VoiceAecPlugin>('VoiceAec', {
-  web: () => import('./voice-aec-web').then((m) => new m.VoiceAecWeb()),
-});
+/**
+ * The engine of this process: the native plugin when the app is built with one, else the web
+ * engine in the page. An APK without the plugin runs the web engine inside its WebView, where
+ * getUserMedia, AudioWorklet and Web Audio work as in a browser (the WebView asks for RECORD_AUDIO
+ * on the first capture). One engine serves every call, never a mix of the two.
+ */
+export function chooseVoiceAec(): VoiceAecPlugin {
+  return Capacitor.isPluginAvailable(VOICE_AEC_PLUGIN)
+    ? registerPlugin<VoiceAecPlugin>(VOICE_AEC_PLUGIN)
+    : new VoiceAecWeb();
+}

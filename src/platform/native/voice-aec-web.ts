@@ -27,6 +27,22 @@ interface Scheduled {
   samples: number;
 }
 
+const CAPTURE_CONSTRAINTS: MediaStreamConstraints = {
+  audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
+};
+/** What a start answers when a stop ended it before the capture ran. */
+const STOPPED_WHILE_STARTING: VoiceAecReply = { session: -1, error: 'stopped while starting' };
+
+/** Lets go of what a capture holds, as far as it got: no chunk is posted after this. */
+async function releaseCapture(capture: Partial<Capture>): Promise<void> {
+  if (capture.node) {
+    capture.node.port.onmessage = null;
+    capture.node.disconnect();
+  }
+  for (const track of capture.stream?.getTracks() ?? []) track.stop();
+  await capture.context?.close().catch(() => undefined);
+}
+
 function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
@@ -35,6 +51,9 @@ function errorText(error: unknown): string {
 export class VoiceAecWeb extends WebPlugin implements VoiceAecPlugin {
   private _capture?: Capture;
   private _session = 0;
+  /** Raised by every start and stop: a start still opening the microphone gives up on a change. */
+  private _captureGen = 0;
+  private _captureOps: Promise<unknown> = Promise.resolve();
 
   private _player?: AudioContext;
   private _queue: Scheduled[] = [];
@@ -51,21 +70,48 @@ export class VoiceAecWeb extends WebPlugin implements VoiceAecPlugin {
   private _hasHeadset = false;
   private _watchingDevices = false;
 
-  async startRecording(): Promise<VoiceAecReply> {
-    await this.stopRecording();
+  startRecording(): Promise<VoiceAecReply> {
+    // A newer start ends an older one that is still opening, as a stop does.
+    const gen = ++this._captureGen;
+    return this._serially(async () => {
+      await this._closeCapture();
+      return this._openCapture(gen);
+    });
+  }
+
+  stopRecording(): Promise<void> {
+    this._captureGen += 1;
+    return this._serially(() => this._closeCapture());
+  }
+
+  /** Capture starts and stops run one at a time, in the order they were asked for. */
+  private _serially<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._captureOps.then(op);
+    this._captureOps = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Opening the microphone can take seconds on a slow phone. A stop asked for meanwhile (a raised
+   * `_captureGen`) ends this start at its next step: whatever it opened is let go, tracks first.
+   */
+  private async _openCapture(gen: number): Promise<VoiceAecReply> {
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
-      });
+      stream = await navigator.mediaDevices.getUserMedia(CAPTURE_CONSTRAINTS);
     } catch (error) {
       const denied = error instanceof DOMException && error.name === 'NotAllowedError';
       return { session: -1, error: errorText(error), recordPermissionRaw: denied ? 'denied' : 'unknown' };
     }
-    this._watchDevices();
-    const context = new AudioContext({ sampleRate: SAMPLE_RATE });
+    const opened: Partial<Capture> = { stream };
+    const stopped = () => gen !== this._captureGen;
     try {
+      if (stopped()) return STOPPED_WHILE_STARTING;
+      this._watchDevices();
+      const context = new AudioContext({ sampleRate: SAMPLE_RATE });
+      opened.context = context;
       await context.audioWorklet.addModule(workletUrl);
+      if (stopped()) return STOPPED_WHILE_STARTING;
       const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, 'pcm-capture', {
         numberOfInputs: 1,
@@ -73,6 +119,7 @@ export class VoiceAecWeb extends WebPlugin implements VoiceAecPlugin {
         channelCount: 1,
         channelCountMode: 'explicit',
       });
+      opened.node = node;
       node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => {
         this.notifyListeners('audio', { data: bytesToBase64(new Uint8Array(event.data)) });
       };
@@ -82,30 +129,27 @@ export class VoiceAecWeb extends WebPlugin implements VoiceAecPlugin {
       mute.gain.value = 0;
       source.connect(node).connect(mute).connect(context.destination);
       await context.resume();
+      if (stopped()) return STOPPED_WHILE_STARTING;
       this._capture = { stream, context, node };
+      this._session += 1;
+      const settings = stream.getAudioTracks()[0]?.getSettings();
+      return {
+        session: this._session,
+        hwRate: settings?.sampleRate ?? context.sampleRate,
+        inChannels: settings?.channelCount ?? 1,
+        recordPermissionRaw: 'granted',
+      };
     } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      await context.close().catch(() => undefined);
       return { session: -1, error: errorText(error) };
+    } finally {
+      if (this._capture?.stream !== stream) await releaseCapture(opened);
     }
-    this._session += 1;
-    const settings = stream.getAudioTracks()[0]?.getSettings();
-    return {
-      session: this._session,
-      hwRate: settings?.sampleRate ?? context.sampleRate,
-      inChannels: settings?.channelCount ?? 1,
-      recordPermissionRaw: 'granted',
-    };
   }
 
-  async stopRecording(): Promise<void> {
+  private async _closeCapture(): Promise<void> {
     const capture = this._capture;
-    if (!capture) return;
     this._capture = undefined;
-    capture.node.port.onmessage = null;
-    capture.node.disconnect();
-    for (const track of capture.stream.getTracks()) track.stop();
-    await capture.context.close().catch(() => undefined);
+    if (capture) await releaseCapture(capture);
   }
 
   async startPlayback(): Promise<VoiceAecReply> {

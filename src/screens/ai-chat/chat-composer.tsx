@@ -1,10 +1,11 @@
 // The composer pill of both chats. The round button follows the state: stop while an answer
 // streams, send when there is text, else the waveform (no action).
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../../widgets/glyph';
 import styles from './chat-page.module.css';
+import { useHoldToTalkPointer, type HoldToTalkPress } from './hold-to-talk-pointer';
 import type { VoiceInputPhase } from './voice-level-bar';
 import { AudioWaveformIcon, LucideAudioWaveformIcon } from './waveform-icons';
 
@@ -16,13 +17,9 @@ export function roundButtonState(isStreaming: boolean, text: string): RoundButto
   return text.trim() === '' ? 'idle' : 'send';
 }
 
-/** The hold-to-talk button's link to the controller; `onDown` answers whether the press counts. */
-export interface HoldToTalkHandlers {
+/** The hold-to-talk button's link to the controller. */
+export interface HoldToTalkHandlers extends HoldToTalkPress {
   phase: VoiceInputPhase;
-  onDown: (screenY: number) => boolean;
-  onMove: (screenY: number) => void;
-  onUp: () => void;
-  onCancel: () => void;
 }
 
 export interface ChatComposerProps {
@@ -51,7 +48,6 @@ function HoldToTalkButton({
   voice: HoldToTalkHandlers;
   onStop: () => void;
 }) {
-  const pointer = useRef<number | undefined>(undefined);
   const style = WebMobileText.input15(
     voice.phase === 'idle' ? AppTheme.vars.textPrimary : AppTheme.vars.textMuted,
   );
@@ -62,7 +58,12 @@ function HoldToTalkButton({
         停止
       </button>
     );
-  const ours = (e: PointerEvent) => pointer.current === e.pointerId;
+  return <PressToTalk voice={voice} style={style} />;
+}
+
+/** Its own component, so that taking the button away ends the press it holds. */
+function PressToTalk({ voice, style }: { voice: HoldToTalkHandlers; style: CSSProperties }) {
+  const pointer = useHoldToTalkPointer(voice);
   return (
     <button
       type="button"
@@ -70,25 +71,7 @@ function HoldToTalkButton({
       style={style}
       data-testid="hold-to-talk"
       onContextMenu={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        if (pointer.current !== undefined || (e.pointerType === 'mouse' && e.button !== 0)) return;
-        if (!voice.onDown(e.screenY)) return;
-        pointer.current = e.pointerId;
-        e.currentTarget.setPointerCapture(e.pointerId);
-      }}
-      onPointerMove={(e) => {
-        if (ours(e)) voice.onMove(e.screenY);
-      }}
-      onPointerUp={(e) => {
-        if (!ours(e)) return;
-        pointer.current = undefined;
-        voice.onUp();
-      }}
-      onPointerCancel={(e) => {
-        if (!ours(e)) return;
-        pointer.current = undefined;
-        voice.onCancel();
-      }}
+      {...pointer}
     >
       <Glyph code={62418} size={18} color={style.color} />
       {voice.phase === 'recognizing' ? '识别中…' : '按住说话'}

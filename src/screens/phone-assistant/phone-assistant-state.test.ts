@@ -188,6 +188,21 @@ describe('a call from start to end', () => {
     expect(h.wake).toEqual([true, false]);
   });
 
+  it('holds the persona audio that comes before the player has started, and plays all of it', async () => {
+    const h = harness();
+    let startPlayer!: () => void;
+    h.fake.replies.set('startPlayback', () => new Promise((resolve) => (startPlayer = () => resolve({}))));
+    const played = () => h.fake.methods().filter((m) => m === 'playPcm').length;
+    void h.state._startCall(value);
+    await until(serverCall.bind(null, h), (c) => c?.stats.framesSent > 5);
+    expect(played()).toBe(0);
+    expect(snap(h).aiSpeaking).toBe(true);
+    startPlayer();
+    const sent = (await until(serverCall.bind(null, h), (c) => c.stats.framesSent === 100)).stats.framesSent;
+    await until(played, (n) => n === sent);
+    h.state._endCall();
+  });
+
   it('answers the service\'s "call.ended" with one end request on the open socket', async () => {
     const h = await acceptedCall();
     const id = h.state.callId;

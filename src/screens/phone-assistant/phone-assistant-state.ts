@@ -10,6 +10,7 @@ import { DISCONNECTED, VoiceCallService } from '../../services/voice/voice-call-
 import { VoicePermission, type MicPermission } from '../../services/voice/voice-permission';
 import { WakelockService } from '../../services/wakelock-service';
 import { isJsonObject, type JsonObject } from '../../utils/json';
+import { HeldPlayback } from './held-playback';
 import { _masterById, ROOM_LIMIT, type _Master } from './masters';
 import {
   _computeRms,
@@ -103,11 +104,13 @@ export class PhoneAssistantScreenState {
   private _audioReleased: Promise<void> = Promise.resolve();
   private readonly _endTimers = new Set<Timer>();
   private _asking = false;
+  private readonly _playback: HeldPlayback;
 
   constructor(deps: PhoneAssistantDeps) {
     this._deps = deps;
     this.callService = deps.callService ?? new VoiceCallService();
     this.audio = deps.audio ?? new VoiceAudioService();
+    this._playback = new HeldPlayback((frame) => this.audio.feedForPlayback(frame));
   }
 
   // ---- view plumbing
@@ -250,6 +253,7 @@ export class PhoneAssistantScreenState {
       stage = '播放';
       await this.audio.startPlayer();
       if (!live()) return stop();
+      this._playback.start();
       void WakelockService.enable('call');
       this._raiseInputGuard();
       this._update({});
@@ -344,6 +348,7 @@ export class PhoneAssistantScreenState {
     this.audioSub = undefined;
     this.userSpeaking = false;
     this.callService.disconnect();
+    this._playback.stop();
     this._audioReleased = this.audio.dispose();
   }
 
@@ -429,6 +434,7 @@ export class PhoneAssistantScreenState {
   private _openTurn(): void {
     this.userSpeaking = true;
     this.callService.sendSpeechStarted();
+    this._playback.interrupt();
     void this.audio.interruptPlayback();
     this._stopPlaybackMonitor();
     if (this._snapshot.aiSpeaking || this._snapshot.thinking)
@@ -452,7 +458,7 @@ export class PhoneAssistantScreenState {
   // ---- persona audio and the playback monitor
 
   _onAudioFrame(frame: Uint8Array): void {
-    this.audio.feedForPlayback(frame);
+    this._playback.feed(frame);
     this.lastFrameAt = Date.now();
     this.stallTicks = 0;
     this.lastPlayedTs = -1;
@@ -511,6 +517,7 @@ export class PhoneAssistantScreenState {
 
   private _onAudioInterrupted(): void {
     if (this.inputSuppressed) return;
+    this._playback.interrupt();
     void this.audio.interruptPlayback();
     this._stopPlaybackMonitor();
     this._update({ aiSpeaking: false });

@@ -129,6 +129,62 @@ describe('capture', () => {
   });
 });
 
+describe('a capture ended while it is starting', () => {
+  /** A native start that answers only when the test says so, as a slow microphone does. */
+  function slowStart(fake: FakeVoiceAec): () => void {
+    let answer!: () => void;
+    fake.replies.set(
+      'startRecording',
+      () => new Promise((resolve) => (answer = () => resolve({ session: 1 }))),
+    );
+    return () => answer();
+  }
+
+  it.each([
+    {
+      by: 'a stop',
+      end: (audio: VoiceAudioService) => audio.stopRecording(),
+      after: ['stopRecording'],
+    },
+    {
+      by: 'a newer start',
+      end: (audio: VoiceAudioService) => audio.startRecording(() => undefined),
+      after: ['stopRecording', 'startRecording'],
+    },
+  ])('by $by: the start answers {} and its capture is stopped natively', async ({ end, after }) => {
+    const fake = new FakeVoiceAec();
+    const answer = slowStart(fake);
+    const audio = new VoiceAudioService(fake);
+    const chunks: Uint8Array[] = [];
+    const first = audio.startRecording((c) => chunks.push(c));
+    await vi.waitFor(() => expect(fake.methods()).toEqual(['stopRecording', 'startRecording']));
+
+    let ended = false;
+    const ending = end(audio).then(() => (ended = true));
+    await Promise.resolve();
+    // Nothing reaches the native side before the pending start has answered.
+    expect(fake.methods()).toEqual(['stopRecording', 'startRecording']);
+    fake.replies.set('startRecording', { session: 2 });
+    answer();
+    expect(await first).toEqual({});
+    await ending;
+    expect(ended).toBe(true);
+    expect(fake.methods()).toEqual(['stopRecording', 'startRecording', ...after]);
+    fake.emitAudio(pcm([1, 2]));
+    expect(chunks).toEqual([]);
+  });
+
+  it('a stop before the native start began sends no start at all', async () => {
+    const fake = new FakeVoiceAec();
+    const audio = new VoiceAudioService(fake);
+    const start = audio.startRecording(() => undefined);
+    await audio.stopRecording();
+    expect(await start).toEqual({});
+    expect(fake.methods()).toEqual(['stopRecording', 'stopRecording']);
+    expect(fake.audioListeners.size).toBe(0);
+  });
+});
+
 describe('over the Capacitor plugin', () => {
   function pluginWith(overrides: Partial<Record<keyof VoiceAecPlugin, unknown>>): VoiceAecPlugin {
     const listeners = new Map<string, (event: unknown) => void>();
@@ -176,5 +232,20 @@ describe('over the Capacitor plugin', () => {
     const plugin = pluginWith({ setSpeaker: () => Promise.reject(failure) });
     await new VoiceAudioService(voiceAecBridgeOver(plugin)).setSpeaker(true);
     expect(debug).toHaveBeenCalledWith(line);
+  });
+
+  it('feeds a player that fails natively without a rejection: the failure is a debug line', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    const plugin = pluginWith({
+      playPcm: () => Promise.reject(new CapacitorException('playback not started')),
+    });
+    new VoiceAudioService(voiceAecBridgeOver(plugin)).feedForPlayback(pcm([1, 2, 3]));
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('AEC playPcm 调用失败: playback not started'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', onRejection);
+    expect(rejections).toEqual([]);
   });
 });

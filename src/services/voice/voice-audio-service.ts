@@ -66,23 +66,48 @@ export class VoiceAudioService {
   private _captureSubscription?: ChannelSubscription;
   private _routeSubscription?: ChannelSubscription;
   private readonly _bridge: VoiceAecBridge;
+  /** Raised by every start and stop of the capture; a pending start gives up on a change. */
+  private _captureGen = 0;
+  private _captureOps: Promise<unknown> = Promise.resolve();
 
   constructor(bridge: VoiceAecBridge = voiceAecBridge()) {
     this._bridge = bridge;
   }
 
-  async startRecording(onChunk: ChunkCallback): Promise<JsonObject> {
-    await this.stopRecording();
-    this._captureSubscription = this._bridge.listenAudio(
-      (event) => {
-        if (event instanceof Uint8Array) onChunk(event);
-      },
-      (error) => debug(`AEC 录音流错误: ${String(error)}`),
-    );
-    return this._start('startRecording');
+  /**
+   * A stop (or a newer start) that comes while this start is pending ends it: the start answers an
+   * empty map, as a capture that did not start, and keeps no subscription. Starts and stops reach
+   * the native side one at a time, so the stop's native call follows the start's answer and any
+   * capture that start opened is stopped.
+   */
+  startRecording(onChunk: ChunkCallback): Promise<JsonObject> {
+    const gen = ++this._captureGen;
+    return this._serially(async () => {
+      await this._stopCapture();
+      if (gen !== this._captureGen) return {};
+      this._captureSubscription = this._bridge.listenAudio(
+        (event) => {
+          if (event instanceof Uint8Array) onChunk(event);
+        },
+        (error) => debug(`AEC 录音流错误: ${String(error)}`),
+      );
+      const reply = await this._start('startRecording');
+      return gen === this._captureGen ? reply : {};
+    });
   }
 
-  async stopRecording(): Promise<void> {
+  stopRecording(): Promise<void> {
+    this._captureGen += 1;
+    return this._serially(() => this._stopCapture());
+  }
+
+  private _serially<T>(op: () => Promise<T>): Promise<T> {
+    const run = this._captureOps.then(op);
+    this._captureOps = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _stopCapture(): Promise<void> {
     const subscription = this._captureSubscription;
     if (subscription) {
       await subscription.cancel();
@@ -136,10 +161,10 @@ export class VoiceAudioService {
     return progress;
   }
 
-  /** Returns at once: the native player queues the chunk; a failure goes to the global handler. */
+  /** Returns at once: the native player queues the chunk; a platform failure is a debug line. */
   feedForPlayback(pcm: Uint8Array): void {
     if (pcm.length === 0) return;
-    void this._bridge.invoke('playPcm', { data: _applyEdgesFade(pcm) });
+    void this._invoke('playPcm', { data: _applyEdgesFade(pcm) });
   }
 
   listenRouteChanges(onRoute: RouteCallback): void {

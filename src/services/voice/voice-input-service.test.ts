@@ -153,6 +153,47 @@ describe('starting', () => {
   });
 });
 
+describe('a start ended while it is pending', () => {
+  it.each([
+    { by: 'cancel', end: (s: VoiceInputService) => s.cancel() },
+    { by: 'stopAndRecognize', end: (s: VoiceInputService) => s.stopAndRecognize().catch(() => undefined) },
+  ])('by $by while the permission is asked: false, and no capture starts', async ({ end }) => {
+    const fake = new FakeVoiceAec();
+    let grant!: (granted: boolean) => void;
+    const service = new VoiceInputService({
+      audio: new VoiceAudioService(fake),
+      requestMicrophone: () => new Promise((resolve) => (grant = resolve)),
+    });
+    const started = service.start(() => undefined);
+    await end(service);
+    grant(true);
+    expect(await started).toBe(false);
+    expect(fake.methods()).not.toContain('startRecording');
+    expect(fake.audioListeners.size).toBe(0);
+  });
+
+  it('by cancel while the capture opens: false, and the capture is stopped', async () => {
+    const fake = new FakeVoiceAec();
+    let open!: () => void;
+    fake.replies.set(
+      'startRecording',
+      () => new Promise((resolve) => (open = () => resolve({ session: 3 }))),
+    );
+    const service = new VoiceInputService({
+      audio: new VoiceAudioService(fake),
+      requestMicrophone: async () => true,
+    });
+    const started = service.start(() => undefined);
+    await vi.waitFor(() => expect(fake.methods()).toContain('startRecording'));
+    const cancelled = service.cancel();
+    open();
+    expect(await started).toBe(false);
+    await cancelled;
+    expect(fake.methods().at(-1)).toBe('stopRecording');
+    expect(fake.audioListeners.size).toBe(0);
+  });
+});
+
 describe('stopping and recognising', () => {
   it('fails tooShort under 500 ms, even with audio, and without a start', async () => {
     const { fake, service } = setup();

@@ -98,20 +98,26 @@ export class VoiceInputService {
   private readonly _buffer = new ByteBuffer();
   private _startedAt?: number;
   private _lastLevelAt?: number;
+  /** Raised by every start, stop and cancel. */
+  private _startGen = 0;
 
   constructor(options: VoiceInputServiceOptions = {}) {
     this._audio = options.audio ?? new VoiceAudioService();
     this._requestMicrophone = options.requestMicrophone ?? (() => VoicePermission.requestMicrophone());
   }
 
+  /** A cancel or stop that comes while this start is pending ends it: it answers false. */
   async start(onLevel: LevelCallback): Promise<boolean> {
-    if (!(await this._requestMicrophone())) return false;
+    const gen = ++this._startGen;
+    if (!(await this._requestMicrophone()) || gen !== this._startGen) return false;
     this._buffer.clear();
     this._startedAt = Date.now();
     const reply = await this._audio.startRecording((chunk) => {
       this._buffer.append(chunk);
       this._emitLevel(chunk, onLevel);
     });
+    // Ended meanwhile: the stop that ended it has stopped the capture and owns the state.
+    if (gen !== this._startGen) return false;
     if (captureStarted(reply)) return true;
     // A capture that did not start must not keep listening: a later capture on the same native
     // engine (a voice call's) would otherwise land in this buffer.
@@ -122,6 +128,7 @@ export class VoiceInputService {
   }
 
   async stopAndRecognize(): Promise<string | undefined> {
+    this._startGen += 1;
     const started = this._startedAt ?? Date.now();
     await this._audio.stopRecording();
     if (Date.now() - started < MIN_RECORDING_MS) throw new VoiceInputException(VoiceInputError.tooShort);
@@ -131,6 +138,7 @@ export class VoiceInputService {
   }
 
   async cancel(): Promise<void> {
+    this._startGen += 1;
     await this._audio.stopRecording();
     this._buffer.clear();
     this._startedAt = undefined;
