@@ -301,8 +301,9 @@ async function writeStream(req: FastifyRequest, reply: FastifyReply, run: Stream
         for (const junk of JUNK_BLOCKS) res.write(junk);
       }
       if (fault === '#drop-after-turn' && i + 1 === 6) {
-        // Let the bytes leave before the connection goes.
-        setTimeout(() => res.socket?.destroy(), 30);
+        // Let the bytes leave, and the page read them, before the connection goes: a body that
+        // errors drops whatever the page has not read yet, and a loaded machine reads late.
+        setTimeout(() => res.socket?.destroy(), 300);
         return;
       }
       const long = run.mode === 'analysis' && turn.question.includes('#long') && event.type === 'content';
