@@ -283,7 +283,8 @@ test('AI 量化选股 shows the introduction, the workflow, the explorations and
   page,
   context,
 }) => {
-  await context.setExtraHTTPHeaders({ 'x-dev-pace': '250' });
+  // The explorations stay on screen for two events only: paced for a loaded machine to see them.
+  await context.setExtraHTTPHeaders({ 'x-dev-pace': '450' });
   const chat = await openModule(page, 'AI 驱动量化选股');
   await expect(chat.getByText('试试这样描述你的选股需求：')).toBeVisible();
   await chat.getByRole('button', { name: '筛选市盈率低于30、ROE大于15%的消费股' }).click();
@@ -292,10 +293,8 @@ test('AI 量化选股 shows the introduction, the workflow, the explorations and
   const answer = chat.getByTestId('quantify-message');
   await expect(answer.getByTestId('quantify-intro')).toContainText('好的，我将为你筛选');
   await expect(answer.getByTestId('workflow-timeline')).toBeVisible();
-  await expect(answer.getByTestId('data-explorations')).toContainText('日K线数据');
-  await expect(answer.getByTestId('data-explorations')).toContainText('资金流数据');
+  await expect(answer.getByTestId('data-explorations')).toContainText(/资金流数据[\s\S]*日K线数据/);
   await page.screenshot({ path: 'test-results/ai-chat-quantify-streaming.png' });
-  await context.setExtraHTTPHeaders({ 'x-dev-pace': '20' });
   await expect(answer.getByTestId('flow-graph')).toBeVisible({ timeout: 15_000 });
   await expect(answer.getByText('以上内容仅供参考，不构成投资建议')).toBeVisible({ timeout: 15_000 });
   await expect(answer.getByRole('button', { name: '复制' })).toHaveCount(0);
