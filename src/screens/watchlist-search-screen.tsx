@@ -13,6 +13,8 @@ import { Spinner } from '../widgets/ai-analysis/spinner';
 import { Glyph } from '../widgets/glyph';
 
 const SEARCH_DELAY_MS = 300;
+/** The service's refusal of an add shows on red. */
+const ERROR_RED = '#DC2626';
 
 export interface WatchlistSearchScreenProps {
   existingCodes: ReadonlySet<string>;
@@ -104,7 +106,8 @@ export function WatchlistSearchScreen({ existingCodes, watchName, onOpenChart }:
       snackBar.show(`已添加 ${item.name}`, { durationMs: 2000 });
     } catch (e) {
       if (!shown.current) return;
-      snackBar.show(e instanceof ApiException ? e.message : '添加失败，请重试', { durationMs: 4000 });
+      if (e instanceof ApiException) snackBar.show(e.message, { durationMs: 4000, background: ERROR_RED });
+      else snackBar.show('添加失败，请重试', { durationMs: 4000 });
     } finally {
       adding.current = false;
       if (shown.current) setAddingCode(undefined);
