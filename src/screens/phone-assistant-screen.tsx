@@ -1,6 +1,7 @@
 // The voice call tab: the persona list, the round-table sheet, the call views and the toast, in
 // layers over one state object that lives as long as the tab.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ModalLayer } from '../platform/dialogs';
 import { useBackHandler } from '../platform/navigator';
 import { WebMobileText } from '../theme/web-mobile-text';
 import { RoundTableCallView, SingleCallView, type CallActions } from './phone-assistant/call-views';
@@ -42,16 +43,19 @@ export function PhoneAssistantScreen({ onInCallChanged }: { onInCallChanged: (in
     <div className={styles.screen} data-testid="phone-assistant">
       <MasterPage
         canOpenRoom={!inCall}
+        covered={inCall}
         onOpenRoom={() => screen.openRoomSheet()}
         onCall={(master) => void screen._startCall(master)}
       />
       {state.roomSheetOpen && (
-        <RoomSheet
-          picks={state.roomSelection}
-          onToggle={(id) => screen._toggleRoomMaster(id)}
-          onClose={() => screen.closeRoomSheet()}
-          onStart={() => void screen._startGroupCall(state.roomSelection)}
-        />
+        <ModalLayer>
+          <RoomSheet
+            picks={state.roomSelection}
+            onToggle={(id) => screen._toggleRoomMaster(id)}
+            onClose={() => screen.closeRoomSheet()}
+            onStart={() => void screen._startGroupCall(state.roomSelection)}
+          />
+        </ModalLayer>
       )}
       {single && <SingleCallView master={state.singleMaster} state={state} actions={actions} />}
       {group && <RoundTableCallView state={state} actions={actions} />}
