@@ -1,8 +1,8 @@
 // What lies over a screen owns it: beneath a pushed page, a sheet, a dialog or a call view nothing
 // takes input or is announced, and a modal's scrim covers the whole screen, top strip and bottom bar
-// included.
+// included. The call toast sits clear of the call's status line, as wide as its text needs.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openTab, signIn } from './fixtures';
+import { test, expect, openTab, setThemeMode, signIn } from './fixtures';
 import { modulePill } from './replay-helpers';
 import { openCallTab } from './voice-call-helpers';
 import { row } from './watchlist-helpers';
@@ -120,3 +120,47 @@ for (const layer of LAYERS) {
     ).toBe(true);
   });
 }
+
+test('the call toast: above the status line, sized to its text, and clear on the dark page', async ({
+  page,
+  dev,
+}) => {
+  await setThemeMode(page, 'dark');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openCallTab(page);
+  await page.getByRole('button', { name: '呼叫陈守拙' }).click();
+  const status = page.getByTestId('call-status');
+  await expect(status).toBeVisible();
+  await page.getByTestId('single-call-view').getByRole('button', { name: '静音' }).click();
+  const toast = page.getByRole('status').filter({ hasText: '已静音' });
+  await expect(toast).toBeVisible();
+  const [t, s] = [(await toast.boundingBox())!, (await status.boundingBox())!];
+  expect(t.y + t.height).toBeLessThanOrEqual(s.y);
+  // One line of 22.4 px with 10 px above and below: the text is not wrapped.
+  expect(t.height).toBeLessThan(44);
+  // The box stands out from the page: a contrast of 1.5 or more between the two.
+  const contrast = await toast.evaluate((el) => {
+    const luminance = (css: string) => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      const page = 13; // #0D0D0D
+      return [r!, g!, b!]
+        .map((c) => (c * a + page * (1 - a)) / 255)
+        .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    };
+    return (luminance(getComputedStyle(el).backgroundColor) + 0.05) / (luminance('rgb(13, 13, 13)') + 0.05);
+  });
+  expect(contrast).toBeGreaterThanOrEqual(1.5);
+  await page.getByTestId('single-call-view').getByRole('button', { name: '挂断' }).click();
+
+  // A long text wraps at the screen's width less 24 px a side, not at half of it.
+  await dev.fault({
+    path: '/api/voice/calls/single',
+    status: 503,
+    body: { detail: '通话服务繁忙，请稍后再试' },
+  });
+  await page.getByRole('button', { name: '呼叫周衡' }).click();
+  const long = page.getByRole('status').filter({ hasText: '连接失败(创建通话)' });
+  await expect(long).toBeVisible();
+  expect((await long.boundingBox())!.width).toBeCloseTo(360 - 48, 0);
+});

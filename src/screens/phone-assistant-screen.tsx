@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ModalLayer } from '../platform/dialogs';
 import { useBackHandler } from '../platform/navigator';
+import { useClearBottom } from '../platform/snack-bar';
 import { WebMobileText } from '../theme/web-mobile-text';
 import { RoundTableCallView, SingleCallView, type CallActions } from './phone-assistant/call-views';
 import { MasterPage } from './phone-assistant/master-list';
@@ -36,6 +37,8 @@ export function PhoneAssistantScreen({ onInCallChanged }: { onInCallChanged: (in
     onToggleMute: () => screen.toggleMute(),
     onToggleSpeaker: () => screen.toggleSpeaker(),
   };
+  // Above the bottom bar, or above the call's status line and controls while a call runs.
+  const toastBottom = useClearBottom(state.toastText !== undefined);
   const single = state.callState === 'calling' || state.callState === 'connected';
   const group = state.callState === 'groupCalling' || state.callState === 'groupConnected';
 
@@ -60,7 +63,14 @@ export function PhoneAssistantScreen({ onInCallChanged }: { onInCallChanged: (in
       {single && <SingleCallView master={state.singleMaster} state={state} actions={actions} />}
       {group && <RoundTableCallView state={state} actions={actions} />}
       {state.toastText !== undefined && (
-        <div className={styles.toast} role="status" style={WebMobileText.body14('#FFFFFF')}>
+        <div
+          className={styles.toast}
+          role="status"
+          style={{
+            ...WebMobileText.body14('#FFFFFF'),
+            bottom: `max(calc(24px + env(safe-area-inset-bottom, 0px)), ${toastBottom}px)`,
+          }}
+        >
           {state.toastText}
         </div>
       )}
