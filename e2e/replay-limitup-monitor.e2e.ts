@@ -48,10 +48,12 @@ test('a wide screen shows the table; three taps on a header return to server ord
   const firstName = () => table.getByTestId('limitup-row').first().getByRole('cell').first();
   await expect(firstName()).toContainText('中科曙光');
   const header = table.getByRole('columnheader', { name: '触板时间' });
+  // The first tap puts the latest touch first, which reads as descending; the second the earliest.
   await header.click();
-  await expect(header).toHaveAttribute('aria-sort', 'ascending');
+  await expect(header).toHaveAttribute('aria-sort', 'descending');
   await expect(firstName()).toContainText('中际旭创');
   await header.click();
+  await expect(header).toHaveAttribute('aria-sort', 'ascending');
   await expect(firstName()).toContainText('广东榕泰');
   await header.click();
   await expect(header).toHaveAttribute('aria-sort', 'none');

@@ -2,6 +2,7 @@
 // sign-in, two seconds of the loading screen. The 401 path and every session end lead to login.
 import { closeAllDialogs } from '../platform/dialogs';
 import { appNavigator } from '../platform/navigator';
+import { snackBar } from '../platform/snack-bar';
 import { ApiClient } from '../services/api-client';
 import { AuthService } from '../services/auth-service';
 
@@ -82,6 +83,8 @@ export class RootPhases {
   private _set(phase: AppPhase): void {
     if (this._phase === phase) return;
     this._phase = phase;
+    // No message of the session that ended (a failure answered with its 401 included) outlives it.
+    if (phase === 'login') snackBar.hide();
     for (const listener of [...this._listeners]) listener();
   }
 }

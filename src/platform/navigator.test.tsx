@@ -72,3 +72,32 @@ describe('browser back', () => {
     expect(screen.queryByText('assistant')).toBeNull();
   });
 });
+
+describe('layers beneath', () => {
+  const covered = (el: Element | null) =>
+    el?.hasAttribute('inert') === true && el.getAttribute('aria-hidden') === 'true';
+  const layers = () => [
+    screen.getByText('root').closest('.nav-layer'),
+    ...screen.queryAllByTestId('pushed-page'),
+  ];
+
+  it.each([
+    { name: 'one page', pages: 1, modal: false, expected: [true, false] },
+    { name: 'two pages', pages: 2, modal: false, expected: [true, true, false] },
+    { name: 'a modal over a page', pages: 1, modal: true, expected: [true, true] },
+    { name: 'a modal over the root', pages: 0, modal: true, expected: [true] },
+    { name: 'the root alone', pages: 0, modal: false, expected: [false] },
+  ])('$name: only the top takes input and is announced', ({ pages, modal, expected }) => {
+    const nav = new PageNavigator();
+    render(<NavigatorHost navigator={nav} root={<p>root</p>} />);
+    let opened: { close: () => void } | undefined;
+    act(() => {
+      for (let i = 0; i < pages; i++) void nav.push(<p>page {i}</p>);
+      if (modal) opened = nav.openModal();
+    });
+    expect(layers().map(covered)).toEqual(expected);
+    if (!opened) return;
+    act(() => opened?.close());
+    expect(layers().map(covered)).toEqual(expected.map((_, i) => i < pages));
+  });
+});

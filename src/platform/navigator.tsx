@@ -1,6 +1,8 @@
 // The page stack over the phase view, and back handling. Android's back button (Capacitor App) and
 // the browser's history both end in `handleBack`: the innermost back handler (a sheet, a dialog, a
 // sub-page) first, then the top page; on the root with nothing to close, Android leaves the app.
+// Only the top of the stack takes input: everything beneath the top page, or beneath an open modal
+// (a dialog or a sheet), is inert and out of the accessibility tree.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -19,6 +21,7 @@ type BackHandler = () => boolean;
 export class PageNavigator {
   private _pages: readonly LivePage[] = [];
   private _handlers: BackHandler[] = [];
+  private _modals: readonly number[] = [];
   private _listeners = new Set<() => void>();
   private _nextId = 1;
 
@@ -32,6 +35,24 @@ export class PageNavigator {
   };
 
   getSnapshot = (): readonly PageEntry[] => this._pages;
+
+  /** The open modals, oldest first; the last one is the one that takes input. */
+  getModalsSnapshot = (): readonly number[] => this._modals;
+
+  /** A modal opens over every page; the returned function closes it (a second call does nothing). */
+  openModal(): { id: number; close: () => void } {
+    const id = this._nextId++;
+    this._modals = [...this._modals, id];
+    this._changed();
+    return {
+      id,
+      close: () => {
+        if (!this._modals.includes(id)) return;
+        this._modals = this._modals.filter((m) => m !== id);
+        this._changed();
+      },
+    };
+  }
 
   /** Shows a page over everything; resolves with what it is popped with (undefined for a plain back). */
   push<T = unknown>(node: ReactNode): Promise<T | undefined> {
@@ -175,6 +196,8 @@ export function NavigatorHost({
   navigator?: PageNavigator;
 }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const modalOpen = useSyncExternalStore(navigator.subscribe, navigator.getModalsSnapshot).length > 0;
+  const covered = (layer: number) => (modalOpen || layer < pages.length ? true : undefined);
   useEffect(() => {
     const unbindHistory = bindBrowserHistory(navigator);
     const unbindBack = Capacitor.isNativePlatform() ? bindAndroidBack(navigator) : () => undefined;
@@ -185,7 +208,7 @@ export function NavigatorHost({
   }, [navigator]);
   return (
     <>
-      <div className="nav-layer" inert={pages.length > 0 ? true : undefined}>
+      <div className="nav-layer" inert={covered(0)} aria-hidden={covered(0)}>
         {root}
       </div>
       {pages.map((page, i) => (
@@ -196,7 +219,8 @@ export function NavigatorHost({
           <div
             className="nav-page"
             data-testid="pushed-page"
-            inert={i < pages.length - 1 ? true : undefined}
+            inert={covered(i + 1)}
+            aria-hidden={covered(i + 1)}
             style={{ position: 'fixed', inset: 0, zIndex: 100 + i, background: 'var(--color-background)' }}
           >
             {page.node}

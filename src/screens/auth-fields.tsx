@@ -1,5 +1,6 @@
 // The login screen's field, button and banner views: underlined fields in the brand red.
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { useSnackClearance } from '../platform/snack-bar';
 import { Glyph } from '../widgets/glyph';
 import { _AuthType } from './auth-type';
 import { smsButtonLabel } from './login-controller';
@@ -157,9 +158,13 @@ export function UnderlineSmsCodeField({
 }
 
 export function AuthPrimaryButton({ label, loading }: { label: string; loading: boolean }) {
+  const button = useRef<HTMLButtonElement>(null);
+  // The screen has no bottom bar: this is what the snack bar must leave free.
+  useSnackClearance(button);
   // A submit button: Enter in any field of the form submits too.
   return (
     <button
+      ref={button}
       type="submit"
       className={styles.primary}
       style={_AuthType.button}

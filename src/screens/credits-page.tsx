@@ -1,6 +1,7 @@
 // "积分明细": the credit records ten to a page with page buttons, and the paid orders sent with each
 // page. Times are Beijing time. An order's "订单有疑问" opens the contact sheet.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ModalLayer } from '../platform/dialogs';
 import { afterNextFrame } from '../platform/frame';
 import { AppTheme } from '../theme/app-theme';
 import { WebMobileText } from '../theme/web-mobile-text';
@@ -114,7 +115,11 @@ export function CreditsDetailPage({ onBack }: { onBack: () => void }) {
         </h2>
       </header>
       <div className={styles.body}>{body}</div>
-      {showContact && <ContactModal onClose={() => setShowContact(false)} />}
+      {showContact && (
+        <ModalLayer>
+          <ContactModal onClose={() => setShowContact(false)} />
+        </ModalLayer>
+      )}
     </section>
   );
 }

@@ -1,7 +1,8 @@
 // Resetting a forgotten password with an SMS code, pushed over the login screen or the change-password
 // page; a successful reset closes it. Like the login screen it keeps fixed colours whatever the theme.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { usePage } from '../platform/navigator';
+import { useSnackClearance } from '../platform/snack-bar';
 import { AppTypography } from '../theme/app-typography';
 import { Glyph } from '../widgets/glyph';
 import { smsButtonLabel } from './login-controller';
@@ -106,6 +107,9 @@ export function PasswordResetScreen() {
   const page = usePage();
   const [controller, s] = useScreenController(() => new PasswordResetController(() => page.pop()));
   const input = (field: ResetField) => (value: string) => controller.setInput(field, value);
+  const submit = useRef<HTMLButtonElement>(null);
+  // The page has no bottom bar: the snack bar leaves its main button free.
+  useSnackClearance(submit);
 
   return (
     <main className={styles.page} data-testid="password-reset-screen">
@@ -208,6 +212,7 @@ export function PasswordResetScreen() {
           {s.errorMessage !== undefined && <_ErrorBanner message={s.errorMessage} />}
 
           <button
+            ref={submit}
             type="submit"
             className={styles.submit}
             style={_ForgotType.button}

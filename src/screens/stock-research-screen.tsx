@@ -1,7 +1,8 @@
 // The stock research page: the user picks one of six directions of AI research; the page pops itself
 // and hands the ready-written prompt to its caller, which opens the AI conversation with it.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { appNavigator, usePage } from '../platform/navigator';
+import { useSnackClearance } from '../platform/snack-bar';
 import { AppTheme } from '../theme/app-theme';
 import { AppTypography } from '../theme/app-typography';
 import { BottomNavBar } from '../widgets/bottom-nav';
@@ -40,6 +41,8 @@ export function StockResearchScreen({ code, name, onStart }: StockResearchScreen
   const page = usePage();
   const [selectedKey, setSelectedKey] = useState('buysell');
   const v = AppTheme.vars;
+  const startArea = useRef<HTMLDivElement>(null);
+  useSnackClearance(startArea);
 
   const startResearch = () => {
     const option = RESEARCH_OPTIONS.find((o) => o.key === selectedKey) ?? RESEARCH_OPTIONS[0]!;
@@ -106,7 +109,7 @@ export function StockResearchScreen({ code, name, onStart }: StockResearchScreen
           ))}
         </div>
       </div>
-      <div className={styles.startArea}>
+      <div ref={startArea} className={styles.startArea}>
         <button type="button" className={styles.start} onClick={startResearch}>
           <Glyph code={62696} size={18} color="#FFFFFF" />
           <span style={AppTypography.sans(600, '#FFFFFF', 15)}>开启AI研究</span>

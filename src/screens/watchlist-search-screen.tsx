@@ -9,9 +9,12 @@ import { ApiException } from '../services/api-exception';
 import { StockService } from '../services/stock-service';
 import { WatchlistService } from '../services/watchlist-service';
 import { DEFAULT_WATCH_NAME } from '../models/watchlist-group';
+import { Spinner } from '../widgets/ai-analysis/spinner';
 import { Glyph } from '../widgets/glyph';
 
 const SEARCH_DELAY_MS = 300;
+/** The service's refusal of an add shows on red. */
+const ERROR_RED = '#DC2626';
 
 export interface WatchlistSearchScreenProps {
   existingCodes: ReadonlySet<string>;
@@ -103,7 +106,8 @@ export function WatchlistSearchScreen({ existingCodes, watchName, onOpenChart }:
       snackBar.show(`已添加 ${item.name}`, { durationMs: 2000 });
     } catch (e) {
       if (!shown.current) return;
-      snackBar.show(e instanceof ApiException ? e.message : '添加失败，请重试', { durationMs: 4000 });
+      if (e instanceof ApiException) snackBar.show(e.message, { durationMs: 4000, background: ERROR_RED });
+      else snackBar.show('添加失败，请重试', { durationMs: 4000 });
     } finally {
       adding.current = false;
       if (shown.current) setAddingCode(undefined);
@@ -196,16 +200,7 @@ export function WatchlistSearchScreen({ existingCodes, watchName, onOpenChart }:
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <Center>
-            <div
-              role="progressbar"
-              aria-label="加载中"
-              style={{
-                width: 24,
-                height: 24,
-                borderRadius: '50%',
-                border: '3px solid var(--color-border, #E5E7EB)',
-              }}
-            />
+            <Spinner size={24} stroke={3} color="var(--color-text-secondary, #6B7280)" />
           </Center>
         ) : error !== undefined ? (
           <Center>
@@ -350,22 +345,7 @@ function ResultRow({
             cursor: adding ? 'default' : 'pointer',
           }}
         >
-          {adding ? (
-            <span
-              role="progressbar"
-              style={{
-                display: 'inline-block',
-                width: 16,
-                height: 16,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: '2px solid #3B82F6',
-                borderTopColor: 'transparent',
-              }}
-            />
-          ) : (
-            '+ 自选'
-          )}
+          {adding ? <Spinner size={16} stroke={2} color="#3B82F6" /> : '+ 自选'}
         </button>
       )}
     </div>

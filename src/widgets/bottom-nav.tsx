@@ -1,4 +1,6 @@
 // The five-item bar under the main screen (also under the research pages, where any tap closes).
+import { useRef } from 'react';
+import { useSnackClearance } from '../platform/snack-bar';
 import { AppTypography } from '../theme/app-typography';
 import { Glyph, type GlyphCode } from './glyph';
 import styles from './bottom-nav.module.css';
@@ -47,8 +49,10 @@ export function BottomNavBar({
   currentIndex: number;
   onTap: (index: number) => void;
 }) {
+  const bar = useRef<HTMLElement>(null);
+  useSnackClearance(bar);
   return (
-    <nav className={styles.bar} aria-label="主导航">
+    <nav ref={bar} className={styles.bar} aria-label="主导航">
       {ITEMS.map((item, index) => (
         <NavItem key={item.label} {...item} selected={index === currentIndex} onTap={() => onTap(index)} />
       ))}

@@ -3,6 +3,7 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiConfig } from '../config/api-config';
 import { StockIconLoader } from '../services/stock-icon-loader';
+import { Spinner } from './ai-analysis/spinner';
 
 export interface StockLogoProps {
   name: string;
@@ -117,21 +118,9 @@ function NetworkRasterLogo({ url, size, name }: { url: string; size: number; nam
   return (
     <div style={{ position: 'relative', width: size, height: size }}>
       {phase === 'loading' && (
-        <div
-          aria-hidden
-          className="stock-logo-spinner"
-          style={{
-            position: 'absolute',
-            left: (size - 18) / 2,
-            top: (size - 18) / 2,
-            width: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: '2px solid var(--color-border, #E5E7EB)',
-            borderTopColor: 'var(--color-text-secondary, #6B7280)',
-          }}
-        />
+        <span style={{ position: 'absolute', left: (size - 18) / 2, top: (size - 18) / 2, display: 'flex' }}>
+          <Spinner size={18} stroke={2} color="var(--color-text-secondary, #6B7280)" />
+        </span>
       )}
       <img
         key={url}

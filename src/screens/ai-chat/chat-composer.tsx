@@ -1,6 +1,7 @@
 // The composer pill of both chats. The round button follows the state: stop while an answer
 // streams, send when there is text, else the waveform (no action).
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useSnackClearance } from '../../platform/snack-bar';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../../widgets/glyph';
@@ -82,6 +83,9 @@ function PressToTalk({ voice, style }: { voice: HoldToTalkHandlers; style: CSSPr
 export function ChatComposer(props: ChatComposerProps) {
   const { quantify, text, isStreaming, voiceMode } = props;
   const input = useRef<HTMLInputElement>(null);
+  const composer = useRef<HTMLDivElement>(null);
+  // What the user types into is the chat's main action: snack bars sit above it.
+  useSnackClearance(composer);
   useEffect(() => {
     const el = input.current;
     if (!el || props.caretRequest === 0) return;
@@ -93,7 +97,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const state = roundButtonState(isStreaming, text);
   const showVoice = !quantify && voiceMode;
   return (
-    <div className={styles.composer}>
+    <div ref={composer} className={styles.composer}>
       <div
         className={styles.pill}
         style={{

@@ -1,5 +1,7 @@
 // The two full-screen views of a call: one persona, or the round table. They read the screen
 // state and call its operations; only the avatar rings keep state of their own.
+import { useRef } from 'react';
+import { useSnackClearance } from '../../platform/snack-bar';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph, type GlyphCode } from '../../widgets/glyph';
@@ -68,6 +70,26 @@ function ControlRow({ state, actions }: { state: PhoneSnapshot; actions: CallAct
   );
 }
 
+/** The status line above the controls; snack bars and toasts keep clear of both. */
+function CallBottom({
+  status,
+  state,
+  actions,
+}: {
+  status?: string;
+  state: PhoneSnapshot;
+  actions: CallActions;
+}) {
+  const block = useRef<HTMLDivElement>(null);
+  useSnackClearance(block);
+  return (
+    <div ref={block} className={styles.callBottom}>
+      {status !== undefined && <StatusLine text={status} />}
+      <ControlRow state={state} actions={actions} />
+    </div>
+  );
+}
+
 function StatusLine({ text }: { text: string }) {
   return (
     <span role="status" data-testid="call-status" style={WebMobileText.body14(t.textSecondary)}>
@@ -106,10 +128,7 @@ export function SingleCallView({
           <span style={WebMobileText.body14(t.textSecondary)}>正在呼叫...</span>
         )}
       </div>
-      <div className={styles.callBottom}>
-        {connected && <StatusLine text={status} />}
-        <ControlRow state={state} actions={actions} />
-      </div>
+      <CallBottom status={connected ? status : undefined} state={state} actions={actions} />
     </div>
   );
 }
@@ -151,10 +170,7 @@ export function RoundTableCallView({ state, actions }: { state: PhoneSnapshot; a
           ))}
         </div>
       </div>
-      <div className={styles.callBottom}>
-        {connected && <StatusLine text={status} />}
-        <ControlRow state={state} actions={actions} />
-      </div>
+      <CallBottom status={connected ? status : undefined} state={state} actions={actions} />
     </div>
   );
 }

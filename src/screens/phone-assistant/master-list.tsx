@@ -30,17 +30,20 @@ export function _MasterCard({ master, onCall }: { master: _Master; onCall: () =>
   );
 }
 
+/** `covered`: a call view lies over the page, which then takes no input and is not announced. */
 export function MasterPage({
   canOpenRoom,
+  covered,
   onOpenRoom,
   onCall,
 }: {
   canOpenRoom: boolean;
+  covered: boolean;
   onOpenRoom: () => void;
   onCall: (master: _Master) => void;
 }) {
   return (
-    <div className={styles.page}>
+    <div className={styles.page} inert={covered || undefined} aria-hidden={covered || undefined}>
       <div className={styles.pageHeader}>
         {/* Looks the same during a call; it only does nothing then. */}
         <button type="button" className={styles.roomPill} onClick={canOpenRoom ? onOpenRoom : undefined}>

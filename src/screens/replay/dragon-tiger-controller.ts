@@ -37,11 +37,15 @@ export interface DragonTigerHost {
 
 export const HIGHLIGHT_MS = 3000;
 
-/** Without a sort: by net buy, largest first, stocks without one last. */
+/** The order the stock rows show: the chosen sort, or without one by net buy, largest first. */
+export function _shownStockSort(sort: StockSort | undefined): StockSort {
+  return sort ?? { key: 'net_buy_amount', descending: true };
+}
+
+/** Stocks without a value for the key come last. */
 export function _displayedStocks(data: LhbData | undefined, sort: StockSort | undefined): LhbStock[] {
   const stocks = data?.stocks ?? [];
-  const key = sort?.key ?? 'net_buy_amount';
-  const descending = sort?.descending ?? true;
+  const { key, descending } = _shownStockSort(sort);
   const valued: Array<[LhbStock, number]> = [];
   const rest: LhbStock[] = [];
   for (const s of stocks) {

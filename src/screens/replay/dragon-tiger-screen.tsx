@@ -13,7 +13,12 @@ import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockLogo } from '../../widgets/stock-logo';
-import { DragonTigerController, _formatWan, type DragonTigerState } from './dragon-tiger-controller';
+import {
+  DragonTigerController,
+  _formatWan,
+  _shownStockSort,
+  type DragonTigerState,
+} from './dragon-tiger-controller';
 import { FALL, ONE_LINE, RISE, changeColor, changeText } from './lhb-detail-parts';
 import { LhbSeatDetailScreen } from './lhb-seat-detail-screen';
 import { LhbStockDetailScreen } from './lhb-stock-detail-screen';
@@ -153,15 +158,35 @@ function SortHeader({
     alignItems: 'center',
     justifyContent: center ? 'center' : 'flex-end',
   };
-  if (sortKey === undefined || onTap === undefined) return <span style={box}>{content}</span>;
+  if (sortKey === undefined || onTap === undefined)
+    return (
+      <span role="columnheader" style={box}>
+        {content}
+      </span>
+    );
+  // Announces the order the rows show, also the net-buy order they take without a chosen sort.
+  const shown = _shownStockSort(state.stockSort);
   return (
-    <button
-      type="button"
-      onClick={() => onTap(sortKey)}
-      style={{ ...box, border: 'none', background: 'none', cursor: 'pointer', height: '100%' }}
+    <span
+      role="columnheader"
+      aria-sort={shown.key !== sortKey ? 'none' : shown.descending ? 'descending' : 'ascending'}
+      style={{ ...box, height: '100%', padding: 0 }}
     >
-      {content}
-    </button>
+      <button
+        type="button"
+        onClick={() => onTap(sortKey)}
+        style={{
+          ...box,
+          width: '100%',
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          height: '100%',
+        }}
+      >
+        {content}
+      </button>
+    </span>
   );
 }
 
@@ -294,7 +319,9 @@ function StockTable({
     <PullToRefresh onRefresh={() => controller.refresh()} scrollRef={listRef} style={{ height: '100%' }}>
       <div role="table" aria-label="龙虎榜个股">
         <div role="row" style={headerStyle()}>
-          <span style={{ ...HEADER_LABEL, flex: 1 }}>股票</span>
+          <span role="columnheader" style={{ ...HEADER_LABEL, flex: 1 }}>
+            股票
+          </span>
           <SortHeader
             label="涨跌幅"
             width={84}

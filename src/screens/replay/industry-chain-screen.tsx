@@ -217,15 +217,30 @@ function HeaderRow({
             )}
           </>
         );
+        const box = columnBox(col);
         return col.sortable ? (
-          <button
+          <span
             key={col.key}
-            type="button"
-            onClick={() => controller._onHeaderTap(col.key)}
-            style={{ ...columnBox(col), border: 'none', background: 'none', cursor: 'pointer' }}
+            role="columnheader"
+            aria-sort={current ? (state.sort?.descending === true ? 'descending' : 'ascending') : 'none'}
+            style={{ ...box, padding: 0 }}
           >
-            {content}
-          </button>
+            <button
+              type="button"
+              onClick={() => controller._onHeaderTap(col.key)}
+              style={{
+                ...box,
+                flex: 'none',
+                width: '100%',
+                alignSelf: 'stretch',
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+              }}
+            >
+              {content}
+            </button>
+          </span>
         ) : (
           <span key={col.key} role="columnheader" style={columnBox(col)}>
             {content}

@@ -1,7 +1,8 @@
 // Where the user picks what the AI assistant should research about one industry chain. Starting
 // closes the page and hands the caller a ready prompt and the back end's skill id for it.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { appNavigator, usePage } from '../../platform/navigator';
+import { useSnackClearance } from '../../platform/snack-bar';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { BottomNavBar } from '../../widgets/bottom-nav';
@@ -127,6 +128,8 @@ function OptionsGrid({ selectedKey, onSelect }: { selectedKey: string; onSelect:
 export function IndustryResearchScreen({ chainCode, industryName, onStart }: IndustryResearchScreenProps) {
   const page = usePage();
   const [selectedKey, setSelectedKey] = useState('structure');
+  const startArea = useRef<HTMLDivElement>(null);
+  useSnackClearance(startArea);
   const _startResearch = () => {
     const prompt = _buildPrompt(selectedKey, industryName, chainCode);
     const skill = _skillOf(selectedKey);
@@ -208,6 +211,7 @@ export function IndustryResearchScreen({ chainCode, industryName, onStart }: Ind
         <OptionsGrid selectedKey={selectedKey} onSelect={setSelectedKey} />
       </div>
       <div
+        ref={startArea}
         style={{
           borderTop: `1px solid ${AppTheme.vars.border}`,
           padding: '12px 16px 8px',

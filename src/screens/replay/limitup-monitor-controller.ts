@@ -46,6 +46,11 @@ export function _baseRankMap(stocks: readonly LimitUpStock[]): Map<string, numbe
   return ranks;
 }
 
+/** Whether the rows show the largest value first; for the time keys the flag reads in reverse. */
+export function _shownDescending(sort: LimitUpSort): boolean {
+  return sort.descending !== TIME_KEYS.has(sort.key);
+}
+
 export function _displayed(
   stocks: readonly LimitUpStock[],
   sort: LimitUpSort | undefined,
@@ -64,8 +69,7 @@ export function _displayed(
     if (value === undefined) without.push(row);
     else valued.push({ row, value });
   }
-  // For the time keys the flag reads in reverse: on means earliest first.
-  const descending = sort.descending !== TIME_KEYS.has(sort.key);
+  const descending = _shownDescending(sort);
   valued.sort((a, b) => (descending ? b.value - a.value : a.value - b.value));
   return [...valued.map((v) => v.row), ...without];
 }

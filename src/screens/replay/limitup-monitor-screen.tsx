@@ -32,6 +32,7 @@ import {
   LimitUpMonitorController,
   _baseRankMap,
   _displayed,
+  _shownDescending,
   type LimitUpMonitorState,
 } from './limitup-monitor-controller';
 import { LimitUpPullToRefresh } from './limitup-pull-to-refresh';
@@ -258,7 +259,9 @@ function _buildHeaderRow(state: LimitUpMonitorState, onTap: (key: string) => voi
             key={col.key}
             type="button"
             role="columnheader"
-            aria-sort={sorted ? (state.sort?.descending ? 'descending' : 'ascending') : 'none'}
+            aria-sort={
+              state.sort && sorted ? (_shownDescending(state.sort) ? 'descending' : 'ascending') : 'none'
+            }
             className={styles.plainButton}
             style={style}
             onClick={() => onTap(col.key)}

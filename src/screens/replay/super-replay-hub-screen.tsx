@@ -202,7 +202,12 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
       aria-label="超级复盘"
       style={{ position: 'relative', height: '100%', background: AppTheme.vars.background }}
     >
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* Under the chart overlay the hub takes no input and is not announced. */}
+      <div
+        inert={overlayProps ? true : undefined}
+        aria-hidden={overlayProps ? true : undefined}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         {state.loadState === 'ready' ? (
           <nav
             ref={bar}

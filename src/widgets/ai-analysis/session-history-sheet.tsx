@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SessionDetail } from '../../models/session-detail';
 import type { SessionSummary } from '../../models/session-summary';
-import { showDialog } from '../../platform/dialogs';
+import { ModalLayer, showDialog } from '../../platform/dialogs';
 import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -355,7 +355,7 @@ export function SessionHistorySheet({
     void run(session);
   };
   return (
-    <div role="presentation" style={{ position: 'fixed', inset: 0, zIndex: 800 }}>
+    <ModalLayer>
       <div
         data-testid="session-sheet-scrim"
         aria-hidden="true"
@@ -386,6 +386,6 @@ export function SessionHistorySheet({
           onDelete={closing((s) => controller.delete(s))}
         />
       </div>
-    </div>
+    </ModalLayer>
   );
 }

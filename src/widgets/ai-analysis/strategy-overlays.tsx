@@ -1,6 +1,7 @@
 // The layers over a strategy's detail page, each shown while its flag is set: the run-time picker,
 // the run error dialog, the add-to-watchlist dialog, the success toast and the run history sheet.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ModalLayer } from '../../platform/dialogs';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
@@ -81,7 +82,7 @@ export function StrategyTimePickerOverlay({
   const [pending, setPending] = useState(() => pickerStart(executionTime));
   const hide = () => controller.hideTimePicker();
   return (
-    <div style={layer}>
+    <ModalLayer>
       <Scrim alpha={0.3} onTap={hide} label="time-picker" />
       <BottomSheet label="选择运行时间">
         <SheetHeader
@@ -114,7 +115,7 @@ export function StrategyTimePickerOverlay({
           />
         </div>
       </BottomSheet>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -128,7 +129,7 @@ export function RunErrorDialog({ controller }: { controller: StrategyPagesContro
     ...WebMobileText.body14(AppTheme.vars.textPrimary, 500),
   };
   return (
-    <div style={layer}>
+    <ModalLayer>
       <Scrim alpha={0.2} onTap={close} label="run-error" />
       <CentredCard width={288} radius={12} label="执行出错">
         <div style={{ padding: 20 }}>
@@ -178,7 +179,7 @@ export function RunErrorDialog({ controller }: { controller: StrategyPagesContro
           </div>
         </div>
       </CentredCard>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -200,7 +201,7 @@ export function AddToWatchlistDialog({
     ...WebMobileText.body14(AppTheme.vars.textSecondary, 500),
   };
   return (
-    <div style={layer}>
+    <ModalLayer>
       <Scrim alpha={0.45} onTap={close} label="add-to-watchlist" />
       <CentredCard width={280} radius={16} label="添加到自选">
         <div
@@ -276,7 +277,7 @@ export function AddToWatchlistDialog({
           </button>
         </div>
       </CentredCard>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -336,7 +337,7 @@ export function RunHistorySheet({
   const close = () => controller._closeRunHistory();
   const records = state.runRecords;
   return (
-    <div style={layer}>
+    <ModalLayer>
       <Scrim alpha={0.3} onTap={close} label="run-history" />
       <BottomSheet label="运行历史">
         <SheetHeader
@@ -412,6 +413,6 @@ export function RunHistorySheet({
           )}
         </div>
       </BottomSheet>
-    </div>
+    </ModalLayer>
   );
 }

@@ -2,6 +2,7 @@
 // "我的策略" and one strategy's detail page with its overlays. The host owns the controller.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useBackHandler } from '../../platform/navigator';
+import { useSnackClearance } from '../../platform/snack-bar';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
@@ -204,6 +205,8 @@ function StrategyDetailPage({
   state: StrategyPagesState;
 }) {
   const button = controller.bottomButton;
+  const bottomBar = useRef<HTMLDivElement>(null);
+  useSnackClearance(bottomBar);
   const run = () => {
     switch (button.action) {
       case 'exitHistoryView':
@@ -290,7 +293,7 @@ function StrategyDetailPage({
         )}
         <Results controller={controller} state={state} />
       </div>
-      <div style={{ borderTop: '1px solid #E8E8E8', padding: 16, flexShrink: 0 }}>
+      <div ref={bottomBar} style={{ borderTop: '1px solid #E8E8E8', padding: 16, flexShrink: 0 }}>
         <button
           type="button"
           disabled={button.action === undefined}
