@@ -31,6 +31,10 @@ export function useSheetDrag(onDismiss: () => void): SheetDrag {
     handlers: {
       onPointerDown: (e) => {
         press.current = { id: e.pointerId, y: e.clientY, dragging: false };
+        // The area follows the pointer once it leaves; a press on a button in it is captured only
+        // when it turns into a drag, so that its tap still lands on the button.
+        const onControl = e.target instanceof Element && e.target.closest('button, a, input') !== null;
+        if (!onControl) e.currentTarget.setPointerCapture?.(e.pointerId);
       },
       onPointerMove: (e) => {
         const p = press.current;
@@ -38,7 +42,6 @@ export function useSheetDrag(onDismiss: () => void): SheetDrag {
         const dy = e.clientY - p.y;
         if (!p.dragging && dy > DRAG_SLOP) {
           p.dragging = true;
-          // Captured only now: a capture at the press would take the click from a button under it.
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }
         if (p.dragging) setOffset(Math.max(0, dy));
