@@ -207,7 +207,11 @@ function TagLine({ code, tags }: { code: string; tags: readonly string[] }) {
   const line = useRef<HTMLSpanElement>(null);
   const shown = useFittingChips(line, tags);
   return (
-    <span ref={line} style={{ display: 'flex', alignItems: 'center', minWidth: 0, overflow: 'hidden' }}>
+    <span
+      ref={line}
+      data-tag-line=""
+      style={{ display: 'flex', alignItems: 'center', minWidth: 0, overflow: 'hidden' }}
+    >
       <span style={{ ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12), flex: 'none' }}>
         {code}
       </span>
