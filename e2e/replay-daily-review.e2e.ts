@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { REVIEW_BODY } from '../devserver/replay/review.ts';
 import { test, expect } from './fixtures';
 import { openReplay, replayModule, replayShot, setDarkTheme } from './replay-helpers';
 
@@ -25,7 +26,9 @@ test('the report shows its sections, keeps markup as text and opens a leader sto
   page,
   dev,
 }) => {
-  void dev;
+  // A report whose writer let raw markup through: it must stay text and run nothing.
+  const hostile = `${REVIEW_BODY.big_picture}\n\n<img src=x onerror=alert(1)> [链接](javascript:alert(1))`;
+  await dev.fault({ path: '/api/review/latest', body: { ...REVIEW_BODY, big_picture: hostile }, times: 10 });
   const alerts: string[] = [];
   page.on('dialog', (d) => {
     alerts.push(d.message());

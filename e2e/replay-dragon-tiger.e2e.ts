@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openReplayModule, replayModule, replayShot, setDarkTheme } from './replay-helpers';
+import { openReplayModule, replayModule, replayShot, setDarkTheme, tagLine } from './replay-helpers';
 
 function stockRows(page: Page) {
   return replayModule(page, 'dragon-tiger').getByRole('table', { name: '龙虎榜个股' }).getByRole('row');
@@ -30,10 +30,11 @@ test('the stock tab lists, sorts and opens a stock’s seats and profit table', 
   await expect(rows.nth(1)).toContainText('贵州茅台');
   await expect(rows.nth(1)).toContainText('+3.21%');
   await expect(rows.nth(1)).toContainText('1.50亿');
-  await expect(rows.nth(1)).toContainText('机构买入');
-  await expect(rows.nth(1)).toContainText('北向资金');
-  await expect(rows.nth(1)).toContainText('+3');
+  // Five tags qualify ("减持预告" never does): the chips that fit, then the count of the others.
   await expect(rows.nth(1)).not.toContainText('减持预告');
+  const tags = await tagLine(rows.nth(1));
+  expect(tags.chips).toEqual(['机构买入', '北向资金'].slice(0, tags.chips.length));
+  expect(tags.chips.length + tags.more).toBe(5);
   await expect(rows.nth(2)).toContainText('科大讯飞');
   await expect(rows.nth(2)).toContainText('123万');
   await expect(rows.nth(3)).toContainText('300750');

@@ -1,5 +1,5 @@
 // Reaching the market replay tab, its module pills and its modules, light or dark.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn, type DevControls } from './fixtures';
 import { quoteControls } from './watchlist-helpers';
 
@@ -68,4 +68,22 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
 export async function quietQuotes(page: Page, dev: DevControls, snapshot: unknown[] = []): Promise<void> {
   await quoteControls(page, dev).pace(0);
   await dev.fault({ path: '/api/stocks/latest-price', status: 200, body: snapshot, times: 100 });
+}
+
+/** A dragon-tiger row's tag line: the chips shown whole, and the "+N" count of the others. */
+export async function tagLine(row: Locator): Promise<{ chips: string[]; more: number; clipped: number }> {
+  return row.evaluate((el) => {
+    const line = el.querySelector<HTMLElement>('[data-tag-line]')!;
+    const chips = [...line.querySelectorAll<HTMLElement>('[data-tag-chip]')];
+    const count = /^\+(\d+)$/.exec(line.lastElementChild?.textContent ?? '');
+    const edge = line.getBoundingClientRect().right;
+    return {
+      chips: chips.map((c) => c.textContent ?? ''),
+      more: count ? Number(count[1]) : 0,
+      // Chips drawn narrower than their text, or past the end of the line.
+      clipped: chips.filter(
+        (c) => c.scrollWidth > c.clientWidth || c.getBoundingClientRect().right > edge + 0.5,
+      ).length,
+    };
+  });
 }

@@ -1,5 +1,6 @@
 // The latest daily review report, in the shapes the real writer sends: sections as JSON text inside
-// the JSON, placeholder phrases, two spellings of some keys, and markup that must stay text.
+// the JSON, placeholder phrases and two spellings of some keys. Hostile markup is not part of the
+// demo report: the browser test that needs it sends its own.
 import type { FastifyInstance } from 'fastify';
 
 export const REVIEW_BODY = {
@@ -17,8 +18,7 @@ export const REVIEW_BODY = {
       { name: '\u200b' },
     ],
   }),
-  big_picture:
-    '市场处于**震荡上行**阶段。\n\n- 量能温和放大\n- 北向资金回流\n\n<img src=x onerror=alert(1)> [链接](javascript:alert(1))',
+  big_picture: '市场处于**震荡上行**阶段。\n\n- 量能温和放大\n- 北向资金回流',
   strategy_directions: [
     { title: '科技主线', content: '关注半导体设备与材料' },
     { title: '', content: '控制仓位' },

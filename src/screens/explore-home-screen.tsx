@@ -26,7 +26,9 @@ function ModuleCard({
 }) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <span style={WebMobileText.titleBase(AppTheme.vars.textPrimary)}>{title}</span>
+      <span className={styles.title} style={WebMobileText.titleBase(AppTheme.vars.textPrimary)}>
+        {title}
+      </span>
       <span className={styles.subtitle} style={{ ...WebMobileText.bodyXs('#1A6BE5'), fontWeight: 500 }}>
         {subtitle}
       </span>

@@ -24,7 +24,8 @@ export const RESEARCH_OPTIONS: readonly ResearchOption[] = [
   { key: 'signal', title: '技术信号', description: '多周期技术指标汇总与强度评估' },
 ];
 
-const RED = '#CC0000';
+/** The page's red, or its lighter dark-theme form where #CC0000 is too faint on near black. */
+const INTRO_RED = 'var(--intro-red)';
 
 export function researchPrompt(name: string, code: string, option: ResearchOption): string {
   return `请对 ${name}（${code}）进行${option.title}：${option.description}`;
@@ -67,8 +68,8 @@ export function StockResearchScreen({ code, name, onStart }: StockResearchScreen
       </div>
       <div className={styles.scroll}>
         <section className={styles.intro}>
-          <div className={styles.introHead} style={AppTypography.sans(600, RED, 14, 1.4)}>
-            <Glyph code={61697} size={16} color={RED} />
+          <div className={styles.introHead} style={AppTypography.sans(600, INTRO_RED, 14, 1.4)}>
+            <Glyph code={61697} size={16} color={INTRO_RED} />
             自主智能体——超越表面洞察
           </div>
           <p className={styles.introText} style={AppTypography.sans(400, v.textSecondary, 13, 1.6)}>
@@ -101,7 +102,12 @@ export function StockResearchScreen({ code, name, onStart }: StockResearchScreen
                       {o.title}
                       {selected && <span className={styles.dot} />}
                     </span>
-                    <span style={AppTypography.sans(400, v.textSecondary, 12, 1.4)}>{o.description}</span>
+                    <span
+                      className={styles.cardText}
+                      style={AppTypography.sans(400, v.textSecondary, 12, 1.4)}
+                    >
+                      {o.description}
+                    </span>
                   </button>
                 );
               })}

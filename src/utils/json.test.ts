@@ -1,4 +1,8 @@
 import fc from 'fast-check';
+import { Stock } from '../models/stock';
+import { changeText as lhbChangeText } from '../screens/replay/lhb-detail-parts';
+import { changeText as strategyChangeText } from '../widgets/ai-analysis/strategy-widgets';
+import { formatReplayChange } from '../widgets/replay/replay-format';
 import { parseNumericText, readNumber, readObjectList, readText, toFixedHalfAway } from './json';
 
 describe('json readers', () => {
@@ -36,8 +40,21 @@ describe('json readers', () => {
     [2.5, 0, '3'],
     [-2.5, 0, '-3'],
     [0.125, 2, '0.13'],
+    [-0.004, 2, '-0.00'],
+    [-0.4, 0, '-0'],
+    [0.004, 2, '0.00'],
+    [-0, 2, '0.00'],
   ])('rounds %d to %d decimals half away from zero', (v, d, expected) => {
     expect(toFixedHalfAway(v, d)).toBe(expected);
+  });
+
+  it.each([
+    ['watchlist row', (v: number) => Stock.changePercentText({ changePct: v })],
+    ['replay row', formatReplayChange],
+    ['dragon-tiger', lhbChangeText],
+    ['strategy result', strategyChangeText],
+  ])('the %s change text keeps the sign of a fall that rounds to zero', (_, format) => {
+    expect([-0.004, 0, 0.004, -1.5].map(format)).toEqual(['-0.00%', '0.00%', '+0.00%', '-1.50%']);
   });
 
   it('never throws on any JSON value', () => {

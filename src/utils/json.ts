@@ -57,7 +57,11 @@ export function roundHalfAway(value: number, decimals = 0): number {
   return (Math.sign(value) * r) / f;
 }
 
-/** A fixed-decimals text rounded half away from zero (toFixed rounds binary values). */
+/**
+ * A fixed-decimals text rounded half away from zero (toFixed rounds binary values). A negative value
+ * that rounds to zero keeps its minus sign, so a small fall never reads as unchanged.
+ */
 export function toFixedHalfAway(value: number, decimals: number): string {
-  return roundHalfAway(value, decimals).toFixed(decimals);
+  const text = Math.abs(roundHalfAway(value, decimals)).toFixed(decimals);
+  return value < 0 ? `-${text}` : text;
 }

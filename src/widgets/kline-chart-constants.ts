@@ -28,7 +28,6 @@ export const Layout = {
 export const ChartColors = {
   rise: '#D32F2F',
   fall: '#1B8A3E',
-  unchanged: '#78909C',
   ma5: '#FFAA00',
   ma10: '#41A0FF',
   ma20: '#FF66FF',
@@ -39,6 +38,8 @@ export const ChartColors = {
   crosshair: '#888888',
   crosshairBox: '#666666',
   referenceLabel: '#666666',
+  /** #666666 is too faint on the dark canvas: the dark palette's secondary text instead. */
+  referenceLabelDark: '#9CA3AF',
   referenceLine: '#999999',
   activeBand: 'rgba(136, 136, 136, 0.102)',
   areaDark: '59, 130, 246',

@@ -60,7 +60,9 @@ export function paintLineMode(
 
   const spanText = toFixedHalfAway(span, 2);
   const riseLabel = ChartType.canvasLabel(ChartColors.rise);
-  const refLabel = ChartType.canvasLabel(ChartColors.referenceLabel);
+  const refLabel = ChartType.canvasLabel(
+    theme.isDark ? ChartColors.referenceLabelDark : ChartColors.referenceLabel,
+  );
   const fallLabel = ChartType.canvasLabel(ChartColors.fall);
   paintText(ctx, toFixedHalfAway(T, 2), inset, 42, riseLabel);
   paintText(ctx, `+${spanText}%`, W - inset, 42, riseLabel, 'right');

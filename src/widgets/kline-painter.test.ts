@@ -9,7 +9,6 @@ import { formatCrosshairDate, formatDateShort, paintKline, type KlinePaintData }
 
 const RISE = '#D32F2F';
 const FALL = '#1B8A3E';
-const FLAT = '#78909C';
 const SIZE = { width: 420, height: 364 }; // plot width 400, A = 300
 const DARK: ChartTheme = {
   background: '#0D0D0D',
@@ -54,7 +53,7 @@ describe('candle mode', () => {
   const bars = [
     bar('2024-01-02', 10, 11, 9, 10.5), // rise
     bar('2024-01-03', 10.5, 10.8, 9.5, 10), // fall
-    bar('2024-01-04', 10, 10.2, 9.8, 10), // flat body, same close as before: unchanged
+    bar('2024-01-04', 10, 10.2, 9.8, 10), // flat body, same close as before: rise
     bar('2024-01-05', 10.2, 10.4, 10.1, 10.2), // flat body above the previous close: rise
   ];
   const Hp = 0.62 * 300;
@@ -70,16 +69,28 @@ describe('candle mode', () => {
         .rects(colour)
         .filter((r) => r.w === 1)
         .flatMap((r) => [r.x + 0.5, r.y, r.x + 0.5, r.y + r.h]);
-    expectClose(wicks(RISE), [60, ky(11), 60, ky(9), 360, ky(10.4), 360, ky(10.1)]);
+    expectClose(wicks(RISE), [
+      60,
+      ky(11),
+      60,
+      ky(9),
+      260,
+      ky(10.2),
+      260,
+      ky(9.8),
+      360,
+      ky(10.4),
+      360,
+      ky(10.1),
+    ]);
     expectClose(wicks(FALL), [160, ky(10.8), 160, ky(9.5)]);
-    expectClose(wicks(FLAT), [260, ky(10.2), 260, ky(9.8)]);
 
     const bodies = (colour: string) => rec.rects(colour).filter((r) => r.w === 14);
     expectClose(Object.values(bodies(RISE)[0]!), [53, ky(10.5), 14, ky(10) - ky(10.5)]);
     expectClose(Object.values(bodies(FALL)[0]!), [153, ky(10.5), 14, ky(10) - ky(10.5)]);
     // A flat body is still 1 px high so that it shows.
-    expectClose(Object.values(bodies(FLAT)[0]!), [253, ky(10), 14, 1]);
-    expectClose(Object.values(bodies(RISE)[1]!), [353, ky(10.2), 14, 1]);
+    expectClose(Object.values(bodies(RISE)[1]!), [253, ky(10), 14, 1]);
+    expectClose(Object.values(bodies(RISE)[2]!), [353, ky(10.2), 14, 1]);
   });
 
   it('draws the grid, the range labels, the dashed last close and the extreme tags', () => {
@@ -238,7 +249,9 @@ describe('candle mode', () => {
   it('scales a window of one price to 1 % around it with 1-px bodies at mid height', () => {
     const flat = [bar('2024-01-02', 10, 10, 10, 10), bar('2024-01-03', 10, 10, 10, 10)];
     const rec = paint(frame(flat));
-    const body = rec.rects(FLAT).find((r) => r.w === 14)!;
+    // Every candle holds the previous close: all are rises.
+    expect(rec.rects(RISE).filter((r) => r.w === 14)).toHaveLength(2);
+    const body = rec.rects(RISE).find((r) => r.w === 14)!;
     const R = 10.05 - 9.95;
     expect(body.y).toBeCloseTo(40 + ((10.05 - 10) / R) * Hp);
     expect(body.h).toBe(1);
@@ -338,8 +351,9 @@ describe('line mode', () => {
     );
   });
 
-  it('uses the dark palette of the price line and the area', () => {
+  it('uses the dark palette of the price line, the area and the reference labels', () => {
     const rec = paint(line(), DARK);
+    expect([rec.text('10.00').style, rec.text('0.00%').style]).toEqual(['#9CA3AF', '#9CA3AF']);
     expect(rec.strokes('#60A5FA')[0]!.lineWidth).toBe(1.5);
     expect(rec.strokes('#333333')).toHaveLength(0);
     expect(rec.calls[0]).toMatchObject({ kind: 'fillRect', style: '#0D0D0D' });

@@ -91,22 +91,22 @@ export function formatCrosshairDate(d: string): string {
   return parts.length >= 3 ? `${parts[0]}/${parts[1]}/${parts[2]}` : d;
 }
 
-type CandleTone = 'rise' | 'fall' | 'unchanged';
+type CandleTone = 'rise' | 'fall';
 
-/** Rise or fall by the body; a flat body compares with the previous close (the first bar with its open). */
+/**
+ * Rise or fall by the body; a flat body compares with the previous close (the first bar with its
+ * open), and one that holds that close counts as a rise.
+ */
 export function candleTone(bar: KlineBar, previous: KlineBar | undefined): CandleTone {
   if (bar.close > bar.open) return 'rise';
   if (bar.close < bar.open) return 'fall';
   const reference = previous === undefined ? bar.open : previous.close;
-  if (bar.close > reference) return 'rise';
-  if (bar.close < reference) return 'fall';
-  return 'unchanged';
+  return bar.close >= reference ? 'rise' : 'fall';
 }
 
 const TONE_COLOUR: Record<CandleTone, string> = {
   rise: ChartColors.rise,
   fall: ChartColors.fall,
-  unchanged: ChartColors.unchanged,
 };
 
 function paintKlineMode(
@@ -193,7 +193,7 @@ function drawCandles(
   Hp: number,
 ): void {
   const tones = bars.map((bar, i) => candleTone(bar, bars[i - 1]));
-  for (const tone of ['rise', 'fall', 'unchanged'] as const) {
+  for (const tone of ['rise', 'fall'] as const) {
     if (!tones.includes(tone)) continue;
     ctx.fillStyle = TONE_COLOUR[tone];
     for (let i = 0; i < bars.length; i++) {

@@ -20,23 +20,27 @@ export function ChatHeader({
 }) {
   return (
     <header className={styles.header}>
-      <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
-        <Glyph code={61945} size={22} color={AppTheme.vars.textPrimary} />
-      </button>
+      <div className={styles.headerStart}>
+        <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
+          <Glyph code={61945} size={20} color={AppTheme.vars.textPrimary} />
+        </button>
+      </div>
       <h2 className={styles.title} style={WebMobileText.titleBase(AppTheme.vars.textPrimary)}>
         {title}
       </h2>
-      <button type="button" className={styles.iconButton} aria-label="历史会话" onClick={onHistory}>
-        <Glyph code={62301} size={20} color={AppTheme.vars.textPrimary} />
-      </button>
-      <button
-        type="button"
-        className={styles.chip}
-        onClick={onChip}
-        style={WebMobileText.bodyXs(AppTheme.vars.textPrimary, { weight: 500 })}
-      >
-        {chipLabel}
-      </button>
+      <div className={styles.headerEnd}>
+        <button type="button" className={styles.iconButton} aria-label="历史会话" onClick={onHistory}>
+          <Glyph code={62301} size={20} color={AppTheme.vars.textPrimary} />
+        </button>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={onChip}
+          style={WebMobileText.bodyXs(AppTheme.vars.textPrimary, { weight: 500 })}
+        >
+          {chipLabel}
+        </button>
+      </div>
     </header>
   );
 }

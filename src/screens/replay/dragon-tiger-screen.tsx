@@ -1,6 +1,15 @@
 // The replay hub's dragon-tiger module: the day's listed stocks and the active brokerage seats, each
 // row opening its detail page. It takes the hub's deep link to one stock.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ApiConfig } from '../../config/api-config';
 import type { LhbStock, SeatStat } from '../../models/replay/dragon-tiger-models';
 import { appNavigator } from '../../platform/navigator';
@@ -194,43 +203,80 @@ function qualifyingTags(stock: LhbStock): string[] {
   return [...stock.tags.keys()].filter((name) => !name.includes('减持'));
 }
 
+/**
+ * How many of the first two tag chips fit beside the code: a chip without room is left out whole
+ * (the "+N" count takes it) rather than squeezed. Fitted again whenever the line's width changes.
+ */
+function useFittingChips(line: RefObject<HTMLElement | null>, tags: readonly string[]): number {
+  const most = Math.min(2, tags.length);
+  const [fit, setFit] = useState({ shown: most, round: 0 });
+  const key = tags.join('\n');
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setFit((f) => ({ shown: most, round: f.round + 1 })));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [line, most, key]);
+  // One chip fewer while the line still overflows, before it is painted.
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (el && fit.shown > 0 && el.scrollWidth > el.clientWidth) {
+      setFit((f) => ({ ...f, shown: f.shown - 1 }));
+    }
+  }, [line, fit, key]);
+  return Math.min(fit.shown, most);
+}
+
+function TagLine({ code, tags }: { code: string; tags: readonly string[] }) {
+  const line = useRef<HTMLSpanElement>(null);
+  const shown = useFittingChips(line, tags);
+  return (
+    <span
+      ref={line}
+      data-tag-line=""
+      style={{ display: 'flex', alignItems: 'center', minWidth: 0, overflow: 'hidden' }}
+    >
+      <span style={{ ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12), flex: 'none' }}>
+        {code}
+      </span>
+      {tags.slice(0, shown).map((tag) => (
+        <span
+          key={tag}
+          data-tag-chip=""
+          style={{
+            marginLeft: 5,
+            padding: '1px 4px',
+            borderRadius: 4,
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            background: `color-mix(in srgb, ${TAG_COLOR} 14%, transparent)`,
+            ...AppTypography.sans(600, TAG_COLOR, 10),
+          }}
+        >
+          {tag}
+        </span>
+      ))}
+      {tags.length > shown && (
+        <span
+          style={{ marginLeft: 4, flex: 'none', ...AppTypography.sans(400, AppTheme.vars.textMuted, 10) }}
+        >
+          {`+${tags.length - shown}`}
+        </span>
+      )}
+    </span>
+  );
+}
+
 function _LhbStockNameCell({ stock }: { stock: LhbStock }) {
-  const tags = qualifyingTags(stock);
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}>
       <StockLogo name={stock.securityName} logoUrl={ApiConfig.stockIconUrl(stock.pureCode)} size={40} />
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ ...AppTypography.sans(600, AppTheme.vars.textPrimary, 14, 1.25), ...ONE_LINE }}>
           {stock.securityName === '' ? '-' : stock.securityName}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span style={{ ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12), flex: 'none' }}>
-            {stock.pureCode}
-          </span>
-          {tags.slice(0, 2).map((tag) => (
-            <span
-              key={tag}
-              style={{
-                marginLeft: 5,
-                padding: '1px 4px',
-                borderRadius: 4,
-                minWidth: 0,
-                ...ONE_LINE,
-                background: `color-mix(in srgb, ${TAG_COLOR} 14%, transparent)`,
-                ...AppTypography.sans(600, TAG_COLOR, 10),
-              }}
-            >
-              {tag}
-            </span>
-          ))}
-          {tags.length > 2 && (
-            <span
-              style={{ marginLeft: 4, flex: 'none', ...AppTypography.sans(400, AppTheme.vars.textMuted, 10) }}
-            >
-              {`+${tags.length - 2}`}
-            </span>
-          )}
-        </span>
+        <TagLine code={stock.pureCode} tags={qualifyingTags(stock)} />
       </div>
     </div>
   );

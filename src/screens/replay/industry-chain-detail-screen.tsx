@@ -14,6 +14,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { toFixedHalfAway } from '../../utils/json';
 import { AiResearchIcon } from '../../widgets/ai-research-icon';
+import { FitText } from '../../widgets/fit-text';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { SkeletonBlock } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
@@ -44,9 +45,10 @@ function _gridColor(): string {
   return AppTheme.isDark ? AppTheme.vars.border : '#D1D5DB';
 }
 
+/** A cell's own top and left hairline; its width is its share of the row, whatever its content. */
 function _cellBorder(): CSSProperties {
   const line = `0.5px solid ${_gridColor()}`;
-  return { borderTop: line, borderLeft: line, boxSizing: 'border-box' };
+  return { borderTop: line, borderLeft: line, boxSizing: 'border-box', flex: 'none', minWidth: 0 };
 }
 
 function pct(units: number, of: number): string {
@@ -95,6 +97,7 @@ function _StockCell({
         display: 'flex',
         alignItems: 'center',
         gap: 6,
+        overflow: 'hidden',
       }}
     >
       {code === '' ? (
@@ -106,7 +109,7 @@ function _StockCell({
           size={28}
         />
       )}
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 3, minWidth: 0 }}>
           <span style={{ ...AppTypography.sans(600, AppTheme.vars.textPrimary, 12, 1.3), ...ONE_LINE }}>
             {name}
@@ -151,11 +154,9 @@ function _PctCell({ value, units }: { value: number | undefined; units: string }
         padding: '0 4px',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-end',
-        overflow: 'hidden',
       }}
     >
-      <span style={{ ...AppTypography.sansTabular(600, color, 12), whiteSpace: 'nowrap' }}>{text}</span>
+      <FitText text={text} style={AppTypography.sansTabular(600, color, 12)} />
     </div>
   );
 }
@@ -198,14 +199,23 @@ function _buildCompanyRow(
   leaf: boolean,
   rightUnits: number,
   ctx: GridContext,
+  key: string,
 ) {
   const fillers = leaf ? 0 : ctx.depth - level - 1;
   const tappable = company.pureCode !== '';
   return (
     <div
+      key={key}
       role="row"
       onClick={tappable ? () => ctx.onRowTap(company) : undefined}
-      style={{ display: 'flex', height: ROW_HEIGHT, cursor: tappable ? 'pointer' : 'default' }}
+      // Rows share any height the category cell beside them needs beyond theirs, so every line
+      // of the grid runs on to the next one.
+      style={{
+        display: 'flex',
+        minHeight: ROW_HEIGHT,
+        flex: '1 0 auto',
+        cursor: tappable ? 'pointer' : 'default',
+      }}
     >
       {Array.from({ length: fillers }, (_, i) => (
         <div key={i} style={{ ..._cellBorder(), width: pct(1, rightUnits) }} />
@@ -250,18 +260,16 @@ function _buildNode(node: CategoryNode, level: number, units: number, ctx: GridC
   );
   if (node.companies.length === 0 && leaf) {
     return (
-      <div key={key} style={{ display: 'flex' }}>
+      <div key={key} style={{ display: 'flex', flex: '1 0 auto' }}>
         {category}
       </div>
     );
   }
   return (
-    <div key={key} style={{ display: 'flex', alignItems: 'stretch' }}>
+    <div key={key} style={{ display: 'flex', alignItems: 'stretch', flex: '1 0 auto' }}>
       {category}
-      <div style={{ width: pct(rightUnits, units), display: 'flex', flexDirection: 'column' }}>
-        {node.companies.map((company, i) => (
-          <div key={`c${i}`}>{_buildCompanyRow(company, level, leaf, rightUnits, ctx)}</div>
-        ))}
+      <div style={{ width: pct(rightUnits, units), flex: 'none', display: 'flex', flexDirection: 'column' }}>
+        {node.companies.map((company, i) => _buildCompanyRow(company, level, leaf, rightUnits, ctx, `c${i}`))}
         {node.children.map((child, i) => _buildNode(child, level + 1, rightUnits, ctx, i))}
       </div>
     </div>

@@ -87,13 +87,17 @@ function OptionCard({
       }}
     >
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6 }}>
-        <span style={AppTypography.sans(600, AppTheme.vars.textPrimary, 14, 1.2)}>{option.title}</span>
+        <span style={{ textWrap: 'balance', ...AppTypography.sans(600, AppTheme.vars.textPrimary, 14, 1.2) }}>
+          {option.title}
+        </span>
         {selected && <span style={{ width: 8, height: 8, borderRadius: 4, background: RED, flex: 'none' }} />}
       </span>
       <span
         style={{
           display: 'block',
           marginTop: 7,
+          // Balanced lines: no character left alone on a last line.
+          textWrap: 'balance',
           ...AppTypography.sans(400, AppTheme.vars.textSecondary, 12, 1.4),
         }}
       >

@@ -132,8 +132,17 @@ export function SectionTitle({ title }: { title: string }) {
 export const LABEL_STYLE: CSSProperties = AppTypography.sans(500, AppTheme.vars.textMuted, 11, 16 / 11);
 
 /** A right-aligned column label of a fixed width. */
-export function CellLabel({ label, width }: { label: string; width: number }) {
-  return <span style={{ ...LABEL_STYLE, width, flex: 'none', textAlign: 'right' }}>{label}</span>;
+/** A column label of fixed width, aligned as the column's values are (figures right). */
+export function CellLabel({
+  label,
+  width,
+  align = 'right',
+}: {
+  label: string;
+  width: number;
+  align?: 'left' | 'right';
+}) {
+  return <span style={{ ...LABEL_STYLE, width, flex: 'none', textAlign: align }}>{label}</span>;
 }
 
 /** The label over the growing left column. */

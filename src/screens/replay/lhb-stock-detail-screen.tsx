@@ -173,7 +173,7 @@ function ProfitTable({ records }: { records: readonly SeatOperationRecord[] }) {
       ) : (
         <div role="table">
           <LabelRow>
-            <CellLabel label="日期" width={PROFIT_WIDTHS.date} />
+            <CellLabel label="日期" width={PROFIT_WIDTHS.date} align="left" />
             <CellLabelLeft label="席位" />
             <CellLabel label="金额(万)" width={PROFIT_WIDTHS.amount} />
             <CellLabel label="利润(万)" width={PROFIT_WIDTHS.profit} />

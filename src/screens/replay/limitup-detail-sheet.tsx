@@ -20,8 +20,9 @@ import styles from './limitup.module.css';
 
 const t = AppTheme.vars;
 
-export function _totalScoreColor(score: number): string {
-  if (score >= 85) return '#B91C1C';
+/** The dark theme lifts the deepest red, which is too faint on near black for the total. */
+export function _totalScoreColor(score: number, dark: boolean): string {
+  if (score >= 85) return dark ? '#EF4444' : '#B91C1C';
   if (score >= 70) return '#DC2626';
   if (score >= 55) return '#F97316';
   return '#16A34A';
@@ -261,7 +262,7 @@ export function LimitUpDetailSheetView({ stock }: { stock: LimitUpStock }) {
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, paddingTop: 8 }}>
         <_Panel title="综合分析">
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
-            <span style={AppTypography.sansTabular(700, _totalScoreColor(total), 28)}>
+            <span style={AppTypography.sansTabular(700, _totalScoreColor(total, AppTheme.isDark), 28)}>
               {toFixedHalfAway(total, 1)}
             </span>
             <span style={AppTypography.sans(500, t.textSecondary, 13)}>分</span>

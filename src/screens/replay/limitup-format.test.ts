@@ -76,7 +76,9 @@ describe('detail sheet figures', () => {
   it('writes the weighting formula with missing scores as 0', () => {
     const d = LimitUpDetail.fromJson({ scoreA: 88.5, scoreB: 76.5, scoreD: 90 });
     expect(_formulaText(d)).toBe('加权公式：0.3×A(89) + 0.3×B(77) + 0.2×C(0) + 0.2×D(90)');
-    expect([85, 70, 55, 54.9].map(_totalScoreColor)).toEqual(['#B91C1C', '#DC2626', '#F97316', '#16A34A']);
+    const colours = (dark: boolean) => [85, 70, 55, 54.9].map((s) => _totalScoreColor(s, dark));
+    expect(colours(false)).toEqual(['#B91C1C', '#DC2626', '#F97316', '#16A34A']);
+    expect(colours(true)).toEqual(['#EF4444', '#DC2626', '#F97316', '#16A34A']);
   });
 });
 

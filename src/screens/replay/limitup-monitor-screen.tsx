@@ -422,7 +422,12 @@ function _CompactStockCard({ row, rank }: { row: LimitUpStock; rank: number | un
             {row.leaderScore !== undefined && (
               <span
                 className={styles.oneLine}
-                style={{ marginTop: 2, ...AppTypography.sans(600, _scoreColor(row.leaderScore), 11) }}
+                // "pre": the two spaces before the rank stay two.
+                style={{
+                  marginTop: 2,
+                  whiteSpace: 'pre',
+                  ...AppTypography.sans(600, _scoreColor(row.leaderScore), 11),
+                }}
               >
                 {`${roundHalfAway(row.leaderScore)}分${rank === undefined ? '' : `  #${rank}`}`}
               </span>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { dev } from '../../test/dev';
 import { chart, charts } from '../../test-hooks/answer-view-fixtures';
 import { AiChartView } from './chart-view';
-import { _fmt, _yBounds, barBounds, labelledPositions } from './chart-format';
+import { _fmt, _yBounds, barBounds, labelledPositions, placeBottomLabels } from './chart-format';
 import { pieSections } from './pie-chart';
 import { paintRadar, radarPoint } from './radar-painter';
 
@@ -56,6 +56,41 @@ describe('number texts and ranges', () => {
     expect(labelledPositions(0, 14, 15)).toEqual([0, 3, 6, 9, 12, 14]);
     expect(labelledPositions(0, 6, 7)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
+
+  const at = (x: number, text = '6/10', room = 36) => ({ x, text, room });
+  it.each([
+    // The last label stands on the right edge: flush right, inside the width.
+    [
+      'end on the edge',
+      [at(38), at(200), at(320)],
+      [
+        ['6/10', 20, 'center'],
+        ['6/10', 182, 'center'],
+        ['6/10', 284, 'right'],
+      ],
+    ],
+    // An end label 10 px from the one before it: that one gives way, the end stays.
+    [
+      'end crowding',
+      [at(38), at(300), at(310)],
+      [
+        ['6/10', 20, 'center'],
+        ['6/10', 284, 'right'],
+      ],
+    ],
+    [
+      'start past the edge',
+      [at(10), at(100)],
+      [
+        ['6/10', 0, 'left'],
+        ['6/10', 82, 'center'],
+      ],
+    ],
+    ['empty texts', [at(38, ''), at(100), at(320, '')], [['6/10', 82, 'center']]],
+  ] as const)('places bottom labels: %s', (_, labels, expected) => {
+    const placed = placeBottomLabels(labels, 320);
+    expect(placed.map((p) => [p.text, p.left, p.align])).toEqual(expected);
+  });
 });
 
 describe('AiChartView', () => {
@@ -76,6 +111,13 @@ describe('AiChartView', () => {
     expect(screen.getByRole('tooltip').textContent).toBe('6/6  1690');
     fireEvent.pointerDown(area, { clientX: 180 });
     expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('leaves out a value label that would overlap the end label beside it', () => {
+    // Range 81.34 to 211.34 over 172 px: the tick at 200 lies 15 px below the top label.
+    render(<AiChartView chartData={chart({ labels: ['a', 'b'], values: [96.34, 196.34] })} />);
+    const left = [...document.querySelectorAll('[data-axis="left"]')].map((e) => e.textContent);
+    expect(left).toEqual(['81.3', '100', '150', '211.3']);
   });
 
   it('puts a bar tooltip on two lines, and ranges from 0', () => {

@@ -8,6 +8,7 @@ import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
+import { useSheetDrag, type SheetDrag } from '../sheet-drag';
 import {
   SessionHistoryController,
   type SessionHistoryState,
@@ -26,16 +27,23 @@ export function _SessionHistorySheet({
   onRename,
   onDelete,
   onClose,
+  dragHandlers,
 }: {
   sessions: readonly SessionSummary[];
   onSelect: (session: SessionSummary) => void;
   onRename: (session: SessionSummary) => void;
   onDelete: (session: SessionSummary) => void;
   onClose: () => void;
+  /** The header takes a drag down that closes the sheet. */
+  dragHandlers?: SheetDrag['handlers'];
 }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
+      <div
+        data-testid="sheet-drag-area"
+        style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', touchAction: 'none' }}
+        {...dragHandlers}
+      >
         <h2 style={{ margin: 0, flex: 1, ...WebMobileText.titleBase(AppTheme.vars.textPrimary) }}>
           历史会话
         </h2>
@@ -348,6 +356,7 @@ export function SessionHistorySheet({
   );
   const shown = open && controller !== undefined && sessions !== undefined;
   useBackHandler(shown, () => latest.current.onClose());
+  const drag = useSheetDrag(() => latest.current.onClose());
   if (!shown || !controller) return null;
   // Every action closes the sheet before it runs.
   const closing = (run: (s: SessionSummary) => Promise<void>) => (session: SessionSummary) => {
@@ -376,9 +385,11 @@ export function SessionHistorySheet({
           background: AppTheme.vars.background,
           borderRadius: '16px 16px 0 0',
           paddingBottom: 'env(safe-area-inset-bottom)',
+          transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
         }}
       >
         <_SessionHistorySheet
+          dragHandlers={drag.handlers}
           sessions={sessions}
           onClose={() => latest.current.onClose()}
           onSelect={closing((s) => controller.select(s))}

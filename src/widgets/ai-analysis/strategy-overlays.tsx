@@ -61,7 +61,7 @@ function Wheel({
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
-            ...WebMobileText.titleBase(v === value ? AppTheme.vars.textPrimary : AppTheme.vars.textTertiary),
+            ...WebMobileText.titleBase(AppTheme.vars.textPrimary),
           }}
         >
           {String(v).padStart(2, '0')}

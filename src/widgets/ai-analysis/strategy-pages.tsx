@@ -7,6 +7,7 @@ import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
 import { DetailStrategyFlowGraph } from './strategy-flow-graph';
+import styles from './strategy-pages.module.css';
 import {
   AddToWatchlistDialog,
   RunErrorDialog,
@@ -293,7 +294,7 @@ function StrategyDetailPage({
         )}
         <Results controller={controller} state={state} />
       </div>
-      <div ref={bottomBar} style={{ borderTop: '1px solid #E8E8E8', padding: 16, flexShrink: 0 }}>
+      <div ref={bottomBar} className={styles.bottomBar} style={{ padding: 16, flexShrink: 0 }}>
         <button
           type="button"
           disabled={button.action === undefined}
@@ -374,12 +375,12 @@ function Results({ controller, state }: { controller: StrategyPagesController; s
     return (
       <div style={{ marginTop: 24 }}>
         <p
+          className={styles.viewedBanner}
           style={{
             margin: '0 0 8px',
             padding: '8px 12px',
             borderRadius: 8,
-            background: '#F5F5F5',
-            ...WebMobileText.bodyXs('#666666'),
+            ...WebMobileText.bodyXs('var(--banner-text)'),
           }}
         >
           {`以下为 ${viewed.time} 的运行结果（立即运行）`}

@@ -163,7 +163,8 @@ export function _StrategyStockResultRow({
   return (
     <div
       data-testid="strategy-result-row"
-      style={{ display: 'flex', alignItems: 'center', background: selected ? '#F5F5F5' : 'transparent' }}
+      className={selected ? styles.selectedRow : undefined}
+      style={{ display: 'flex', alignItems: 'center' }}
     >
       {readOnly ? (
         <div style={area}>{body}</div>

@@ -4,7 +4,15 @@ import { scaleLinear } from 'd3-scale';
 import { curveCardinal, line as d3line, area as d3area } from 'd3-shape';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
-import { MAIN_COLOR, _fmt, _yBounds, barBounds, labelledPositions } from './chart-format';
+import {
+  MAIN_COLOR,
+  _fmt,
+  _yBounds,
+  barBounds,
+  labelledPositions,
+  placeBottomLabels,
+  type AxisLabel,
+} from './chart-format';
 import styles from './chart-view.module.css';
 
 const LEFT = 38;
@@ -12,6 +20,8 @@ const BOTTOM = 28;
 export const CHART_HEIGHT = 200;
 const PLOT_HEIGHT = CHART_HEIGHT - BOTTOM;
 const TOUCH_RADIUS = 10;
+/** A left label's box is this high, centred on its value: ticks nearer an end label than this would overlap it. */
+const LEFT_LABEL_HEIGHT = 16;
 // The cubic smoothing of 0.35 is a cardinal spline whose control points sit 0.175 of the
 // neighbours' distance away: (1 - tension) / 6 = 0.175.
 const SMOOTH = curveCardinal.tension(-0.05);
@@ -36,7 +46,8 @@ function makeFrame(width: number, xMin: number, xMax: number, yMin: number, yMax
   const plotWidth = Math.max(1, width - LEFT);
   const xs = scaleLinear().domain([xMin, xMax]).range([LEFT, width]);
   const ys = scaleLinear().domain([yMin, yMax]).range([PLOT_HEIGHT, 0]);
-  const inner = ys.ticks(4).filter((t) => Math.abs(ys(t) - ys(yMin)) > 14 && Math.abs(ys(t) - ys(yMax)) > 14);
+  const clear = (t: number, end: number) => Math.abs(ys(t) - ys(end)) >= LEFT_LABEL_HEIGHT;
+  const inner = ys.ticks(4).filter((t) => clear(t, yMin) && clear(t, yMax));
   return {
     x: xMax === xMin ? () => LEFT + plotWidth / 2 : (p) => xs(p),
     y: (value) => ys(value),
@@ -45,15 +56,7 @@ function makeFrame(width: number, xMin: number, xMax: number, yMin: number, yMax
   };
 }
 
-function Axes({
-  frame,
-  width,
-  bottom,
-}: {
-  frame: Frame;
-  width: number;
-  bottom: readonly { x: number; text: string; room: number }[];
-}) {
+function Axes({ frame, width, bottom }: { frame: Frame; width: number; bottom: readonly AxisLabel[] }) {
   return (
     <>
       <svg className={styles.svg} width={width} height={CHART_HEIGHT} aria-hidden="true">
@@ -79,18 +82,16 @@ function Axes({
           {_fmt(t)}
         </div>
       ))}
-      {bottom.map((b, i) =>
-        b.text === '' ? null : (
-          <div
-            key={`b${i}`}
-            className={styles.bottomLabel}
-            style={{ ...axisText, top: PLOT_HEIGHT + 4, left: b.x - b.room / 2, width: b.room }}
-            data-axis="bottom"
-          >
-            {b.text}
-          </div>
-        ),
-      )}
+      {placeBottomLabels(bottom, width).map((b, i) => (
+        <div
+          key={`b${i}`}
+          className={styles.bottomLabel}
+          style={{ ...axisText, top: PLOT_HEIGHT + 4, left: b.left, width: b.room, textAlign: b.align }}
+          data-axis="bottom"
+        >
+          {b.text}
+        </div>
+      ))}
     </>
   );
 }

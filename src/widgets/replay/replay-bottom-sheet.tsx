@@ -1,11 +1,9 @@
 // A modal sheet from the bottom edge over the dialog layer: the scrim, back and a drag down on the
 // sheet close it without a result; only the sheet's own action hands one back.
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showDialog } from '../../platform/dialogs';
 import { AppTheme } from '../../theme/app-theme';
-
-/** A drag down by more than this many pixels closes the sheet. */
-const DISMISS_DRAG = 80;
+import { useSheetDrag } from '../sheet-drag';
 
 function ReplaySheet({
   height,
@@ -18,8 +16,7 @@ function ReplaySheet({
   close: () => void;
   children: ReactNode;
 }) {
-  const [offset, setOffset] = useState(0);
-  const start = useRef<{ id: number; y: number } | undefined>(undefined);
+  const { offset, handlers } = useSheetDrag(close);
   return (
     <div
       role="dialog"
@@ -46,24 +43,7 @@ function ReplaySheet({
       <div
         data-testid="sheet-drag-area"
         style={{ touchAction: 'none', flex: 'none', padding: '8px 0 4px' }}
-        onPointerDown={(e) => {
-          start.current = { id: e.pointerId, y: e.clientY };
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-        }}
-        onPointerMove={(e) => {
-          if (start.current?.id === e.pointerId) setOffset(Math.max(0, e.clientY - start.current.y));
-        }}
-        onPointerUp={(e) => {
-          const from = start.current;
-          if (from?.id !== e.pointerId) return;
-          start.current = undefined;
-          if (e.clientY - from.y > DISMISS_DRAG) close();
-          else setOffset(0);
-        }}
-        onPointerCancel={() => {
-          start.current = undefined;
-          setOffset(0);
-        }}
+        {...handlers}
       >
         <div
           style={{
