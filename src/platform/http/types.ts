@@ -65,12 +65,8 @@ export class HttpFailure extends Error {
   readonly #request: HttpRequest;
 
   constructor(kind: HttpFailureKind, request: HttpRequest, response?: HttpResponse, cause?: unknown) {
-    super(
-      `HttpFailure [${kind}] ${request.method} ${request.path}${response ? ` (${response.status})` : ''}`,
-      {
-        cause,
-      },
-    );
+    // The text form is the name and this message, so the message does not repeat the name.
+    super(`[${kind}] ${request.method} ${request.path}${response ? ` (${response.status})` : ''}`, { cause });
     this.name = 'HttpFailure';
     this.kind = kind;
     this.response = response;

@@ -115,7 +115,10 @@ describe('set-up failures end the call and tell the host', () => {
   });
 
   it.each([
-    [{ status: 500, body: { detail: '通话服务繁忙' } }, /^连接失败\(创建通话\): HttpFailure: .*\(500\)$/],
+    [
+      { status: 500, body: { detail: '通话服务繁忙' } },
+      /^连接失败\(创建通话\): HttpFailure: \[badResponse\] POST \/voice\/calls\/single \(500\)$/,
+    ],
     [{ body: {} }, /^创建通话失败$/],
     [{ body: { call_id: 123 } }, /^连接失败\(创建通话\): TypeError: call_id 不是文本: 123$/],
     [{ raw: '[]' }, /^连接失败\(创建通话\): TypeError: /],
