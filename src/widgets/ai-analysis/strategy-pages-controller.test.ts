@@ -338,6 +338,16 @@ describe('run history', () => {
 });
 
 describe('adding picks to a new watchlist', () => {
+  // The service creates the list and takes both picks.
+  async function acceptNewList(): Promise<void> {
+    await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
+    await dev.fault({
+      path: '/api/factor-monitoring/watchlists/add-stock',
+      body: { success: true },
+      times: 2,
+    });
+  }
+
   async function withResults(): Promise<void> {
     await openDetail(101);
     await dev.fault({ path: '/api/stocks/latest-price', body: PRICES });
@@ -352,12 +362,7 @@ describe('adding picks to a new watchlist', () => {
     await withResults();
     expect(controller.state.watchlistName).toBe('低估值高股息策略');
     controller.setWatchlistName(' 红利精选 ');
-    await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
-    await dev.fault({
-      path: '/api/factor-monitoring/watchlists/add-stock',
-      body: { success: true },
-      times: 2,
-    });
+    await acceptNewList();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await controller._confirmAddToWatchlist();
     expect(controller.state.showAddToWatchlist).toBe(false);
@@ -381,12 +386,7 @@ describe('adding picks to a new watchlist', () => {
     ['another strategy opened', () => controller._openStrategyDetail(controller.state.strategies[0]!)],
   ])('the toast closes no page once its own was left: %s', async (_name, next) => {
     await withResults();
-    await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
-    await dev.fault({
-      path: '/api/factor-monitoring/watchlists/add-stock',
-      body: { success: true },
-      times: 2,
-    });
+    await acceptNewList();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await controller._confirmAddToWatchlist();
     expect(controller.state.showToast).toBe(true);
