@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type DevControls } from './fixtures';
 import { expectRingsSpin } from './gallery-helpers';
+import { addFromSearch } from './watchlist-helpers';
 
 async function openSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: '添加自选' }).click();
@@ -24,13 +25,7 @@ const RINGS: {
     start: async (page, dev) => {
       await dev.fault({ path: '/api/factor-monitoring/watchlist/add', delayMs: 8000 });
       await signIn(page);
-      await openSearch(page);
-      await page.getByPlaceholder('搜索股票代码或名称...').fill('平安银行');
-      await page
-        .getByTestId('search-result')
-        .filter({ hasText: '平安银行' })
-        .getByRole('button', { name: '+ 自选' })
-        .click();
+      await addFromSearch(page, '平安银行');
     },
   },
   {

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, openTab, signIn } from './fixtures';
 import { openCallTab } from './voice-call-helpers';
+import { addFromSearch } from './watchlist-helpers';
 
 /** The snack bar: the one polite live region of the app. */
 const snack = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
@@ -133,13 +134,7 @@ for (const outcome of ADD_OUTCOMES) {
   test(`search: ${outcome.name}`, async ({ page, dev }) => {
     if (outcome.fault) await dev.fault({ path: '/api/factor-monitoring/watchlist/add', ...outcome.fault });
     await signIn(page);
-    await page.getByRole('button', { name: '添加自选' }).click();
-    await page.getByPlaceholder('搜索股票代码或名称...').fill('平安银行');
-    await page
-      .getByTestId('search-result')
-      .filter({ hasText: '平安银行' })
-      .getByRole('button', { name: '+ 自选' })
-      .click();
+    await addFromSearch(page, '平安银行');
     await expect(snack(page)).toHaveText(outcome.text);
     await expect(snack(page)).toHaveCSS('background-color', outcome.colour);
   });

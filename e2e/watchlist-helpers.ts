@@ -50,3 +50,14 @@ export function quoteControls(page: Page, dev: DevControls) {
 export function row(page: Page, code: string) {
   return page.locator(`[data-testid="watchlist-row"][data-code="${code}"]`);
 }
+
+/** From the watchlist, opens the stock search and taps "+ 自选" on the first result named `name`. */
+export async function addFromSearch(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '添加自选' }).click();
+  await page.getByPlaceholder('搜索股票代码或名称...').fill(name);
+  await page
+    .getByTestId('search-result')
+    .filter({ hasText: name })
+    .getByRole('button', { name: '+ 自选' })
+    .click();
+}
