@@ -6,7 +6,7 @@ import type { StockListItem } from '../models/stock-list-item';
 import { appNavigator } from '../platform/navigator';
 import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
-import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
+import { WatchlistSwipeRow, type FollowQuotes } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
 import { openStockResearch } from './open-stock-research';
 import { openStockChart } from './open-stock-chart';
@@ -129,7 +129,7 @@ function Rows({ state, controller }: { state: WatchlistState; controller: Watchl
         <LiveRow
           key={stock.code}
           controller={controller}
-          code={stock.code}
+          stock={stock}
           isOpen={state.openSwipeCode === stock.code.split('.')[0]}
           onOpenChanged={onOpenChanged}
           onDelete={onDelete}
@@ -139,23 +139,29 @@ function Rows({ state, controller }: { state: WatchlistState; controller: Watchl
   );
 }
 
-/** A row that follows its own stock, so live ticks re-render it alone. */
+/** A row that follows its own stock's ticks, so a tick touches that row's figures alone. */
 const LiveRow = memo(function LiveRow({
   controller,
-  code,
+  stock,
   isOpen,
   onOpenChanged,
   onDelete,
 }: {
   controller: WatchlistController;
-  code: string;
+  stock: Stock;
   isOpen: boolean;
   onOpenChanged: (code: string, open: boolean) => void;
   onDelete: (stock: Stock) => void;
 }) {
-  const subscribe = useCallback((l: () => void) => controller.subscribeRow(code, l), [controller, code]);
-  const stock = useSyncExternalStore(subscribe, () => controller.rowOf(code));
-  if (!stock) return null;
+  const code = stock.code;
+  const followQuotes = useCallback<FollowQuotes>(
+    (show) =>
+      controller.subscribeRow(code, () => {
+        const row = controller.rowOf(code);
+        if (row) show(row);
+      }),
+    [controller, code],
+  );
   return (
     <WatchlistSwipeRow
       stock={stock}
@@ -164,6 +170,7 @@ const LiveRow = memo(function LiveRow({
       onTap={openStockChart}
       onDelete={onDelete}
       onResearch={openStockResearch}
+      followQuotes={followQuotes}
     />
   );
 });
