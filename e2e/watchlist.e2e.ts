@@ -49,6 +49,9 @@ test.describe('watchlist rows and live quotes', () => {
     await openWatchlist(page);
     await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
     await ws.pace(0);
+    // The other tabs are built once the page is idle after sign-in, and make their first requests.
+    await expect(page.locator('[data-tab]:empty')).toHaveCount(0);
+    await page.waitForTimeout(300);
     const before = (await dev.requests()).length;
     await ws.push('{"security_id":"600036.SH","last_px":35.5,"pre_close_px":35}');
     await expect(row(page, '600036').getByTestId('row-price')).toHaveText('35.50');

@@ -1,5 +1,15 @@
 // Tab 0: the user's watchlists with live quotes.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type TouchEvent,
+} from 'react';
 import { ApiConfig } from '../config/api-config';
 import type { Stock } from '../models/stock';
 import type { StockListItem } from '../models/stock-list-item';
@@ -8,12 +18,37 @@ import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
 import { WatchlistSwipeRow, type FollowQuotes } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
-import { openStockResearch } from './open-stock-research';
-import { openStockChart } from './open-stock-chart';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
-import { WatchlistEditList } from './watchlist-edit-list';
 import { AllListsView, CreateListView, MenuDropdown } from './watchlist-overlays';
 import { WatchlistSearchScreen } from './watchlist-search-screen';
+import { afterPaintWhenIdle } from './when-idle';
+
+// The chart, the research hand-off (with its AI chat) and edit mode come in chunks of their own:
+// the list needs none of them to show. They are fetched once it has drawn and the page is idle.
+const loadChart = () => import('./open-stock-chart');
+const loadResearch = () => import('./open-stock-research');
+const loadEditList = () => import('./watchlist-edit-list');
+const WatchlistEditList = lazy(async () => ({ default: (await loadEditList()).WatchlistEditList }));
+
+function prefetchLaterParts(): void {
+  for (const load of [loadChart, loadResearch, loadEditList]) {
+    load().catch(() => {
+      // Fetched again when it is needed, and reported then.
+    });
+  }
+}
+
+function loadFailed(): void {
+  snackBar.show('页面加载失败，请检查网络');
+}
+
+function openStockChart(stock: Stock): void {
+  loadChart().then((m) => m.openStockChart(stock), loadFailed);
+}
+
+function openStockResearch(stock: Stock): void {
+  loadResearch().then((m) => m.openStockResearch(stock), loadFailed);
+}
 
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
@@ -180,22 +215,18 @@ function Body({ state, controller }: { state: WatchlistState; controller: Watchl
     if (state.displayStocks.length === 0) return <Centered>此列表为空</Centered>;
     return (
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <WatchlistEditList
-          rows={state.displayStocks}
-          selectedCodes={state.selectedCodes}
-          onToggle={controller.toggleSelected}
-          onMove={controller.moveRow}
-        />
+        <Suspense fallback={<Spinner />}>
+          <WatchlistEditList
+            rows={state.displayStocks}
+            selectedCodes={state.selectedCodes}
+            onToggle={controller.toggleSelected}
+            onMove={controller.moveRow}
+          />
+        </Suspense>
       </div>
     );
   }
-  if (state.loading) {
-    return (
-      <Centered>
-        <div role="progressbar" aria-label="加载中" className="watchlist-spinner" style={spinnerStyle} />
-      </Centered>
-    );
-  }
+  if (state.loading) return <Spinner />;
   if (state.error !== undefined) {
     return (
       <Centered>
@@ -221,6 +252,14 @@ function Body({ state, controller }: { state: WatchlistState; controller: Watchl
     );
   }
   return <Rows state={state} controller={controller} />;
+}
+
+function Spinner() {
+  return (
+    <Centered>
+      <div role="progressbar" aria-label="加载中" className="watchlist-spinner" style={spinnerStyle} />
+    </Centered>
+  );
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
@@ -286,6 +325,7 @@ export function WatchlistScreen({ isActive }: { isActive: boolean }) {
     c.start();
     return () => c.dispose();
   }, []);
+  useEffect(() => afterPaintWhenIdle(prefetchLaterParts), []);
   if (!controller) return null;
   return <WatchlistView controller={controller} isActive={isActive} />;
 }
