@@ -190,16 +190,22 @@ const LiveRow = memo(function LiveRow({
 }) {
   const code = stock.code;
   const followQuotes = useCallback<FollowQuotes>(
-    (show) =>
-      controller.subscribeRow(code, () => {
+    (show) => {
+      const showLatest = () => {
         const row = controller.rowOf(code);
         if (row) show(row);
-      }),
+      };
+      const unsubscribe = controller.subscribeRow(code, showLatest);
+      // A tick may have come between this row's render and now.
+      showLatest();
+      return unsubscribe;
+    },
     [controller, code],
   );
   return (
     <WatchlistSwipeRow
-      stock={stock}
+      // The list's own snapshot may be older than the ticks this row has shown since.
+      stock={controller.rowOf(code) ?? stock}
       isOpen={isOpen}
       onOpenChanged={onOpenChanged}
       onTap={openStockChart}
