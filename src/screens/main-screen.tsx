@@ -59,6 +59,13 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
     };
   }, []);
 
+  // The sign-in tap leaves a collapsed selection where the login screen was, which now lies around
+  // this screen: Chromium places that caret again on every frame, searching the hidden tabs for it.
+  useEffect(() => {
+    const selection = getSelection();
+    if (selection?.isCollapsed) selection.removeAllRanges();
+  }, []);
+
   const onStrategyListPageChanged = useCallback((open: boolean) => setExtraTop(open ? 2 : 0), []);
   // The same value twice does not re-render.
   const onInCallChanged = useCallback((value: boolean) => setInCall(value), []);
