@@ -108,9 +108,12 @@ async function openApp(browser: Browser): Promise<Measured> {
     .getByTestId('watchlist-row')
     .nth(ROWS - 1)
     .waitFor({ state: 'attached', timeout: 30_000 });
-  await page.waitForFunction(`!document.querySelector('[data-testid="stock-logo-loading"]')`, undefined, {
-    timeout: 30_000,
-  });
+  // Every logo shown, and every tab built (the other tabs follow once the page is idle).
+  await page.waitForFunction(
+    `!document.querySelector('[data-testid="stock-logo-loading"]') && !document.querySelector('[data-tab]:empty')`,
+    undefined,
+    { timeout: 30_000 },
+  );
   return throttled(context, page, NS_APP);
 }
 
