@@ -38,6 +38,26 @@ test.beforeEach(async ({ dev, page }) => {
   await signIn(page);
 });
 
+test('the suggestion rows drift only while the analysis chat is shown, and keep their place', async ({
+  page,
+}) => {
+  const animations = () =>
+    page.evaluate(() => {
+      const all = document.getAnimations();
+      return {
+        running: all.filter((a) => a.playState === 'running').length,
+        paused: all.filter((a) => a.playState === 'paused').length,
+      };
+    });
+  // Built with the explore home and hidden from the start: there, but still.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
+  await expect.poll(animations).toEqual({ running: 0, paused: 3 });
+  await page.getByRole('button', { name: /AI 深度分析/ }).click();
+  await expect.poll(animations).toEqual({ running: 3, paused: 0 });
+  await page.getByTestId('analysis-chat').getByRole('button', { name: '返回' }).click();
+  await expect.poll(animations).toEqual({ running: 0, paused: 3 });
+});
+
 test('a question streams thinking, code, a table and charts, then offers copy and regenerate', async ({
   page,
   context,

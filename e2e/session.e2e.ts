@@ -1,4 +1,5 @@
 // A session from sign-in to the main screen, and back to login when the service stops honouring it.
+import type { Page } from '@playwright/test';
 import { test, expect, signIn, DEMO } from './fixtures';
 
 test.beforeEach(async ({ dev }) => {
@@ -120,4 +121,80 @@ test('expired tokens: after a reload the main screen shows, then the login scree
     Object.keys(stored).filter((k) => /access_token|refresh_token|user_id|display_name/.test(k)),
   ).toEqual([]);
   expect(stored['CapacitorStorage.theme_mode']).toBe('light');
+});
+
+/** The chunks of the four tabs after the watchlist, by the start of their file names. */
+const TAB_CHUNKS = [
+  'super-replay-hub-screen-',
+  'explore-home-screen-',
+  'phone-assistant-screen-',
+  'profile-screen-',
+];
+const tabChunkOf = (url: string) => TAB_CHUNKS.find((name) => new URL(url).pathname.includes(`/${name}`));
+
+/** Holds back the four tabs' chunks until the returned function is called. */
+async function holdTabChunks(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    if (tabChunkOf(route.request().url())) await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('signing in loads the watchlist alone; the other tabs follow once the page is idle, without a tap', async ({
+  page,
+}) => {
+  // The first frame drawn with the main screen in the page, in the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { mainPaintMs?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="main-screen"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.mainPaintMs = performance.now()), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await expect(page.getByTestId('watchlist-row').first()).toBeVisible();
+  const started = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js'))
+        .map((e) => ({ url: e.name, at: e.startTime })),
+    );
+  await expect
+    .poll(async () => new Set((await started()).map((e) => tabChunkOf(e.url)).filter(Boolean)).size)
+    .toBe(4);
+  const mainPaintMs = await page.evaluate(() => (window as unknown as { mainPaintMs: number }).mainPaintMs);
+  for (const entry of (await started()).filter((e) => tabChunkOf(e.url)))
+    expect(entry.at, entry.url).toBeGreaterThan(mainPaintMs);
+});
+
+test('a tab opened while its code is on the way shows a spinner, then the tab itself', async ({ page }) => {
+  const release = await holdTabChunks(page);
+  await signIn(page);
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await bar.getByRole('button', { name: '菜单' }).click();
+  const tab = page.locator('[data-tab="4"]');
+  await expect(tab.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/tab-loading.png' });
+  release();
+  await expect(tab.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(tab.getByText('张三').first()).toBeVisible();
+  await bar.getByRole('button', { name: 'AI挖掘' }).click();
+  await expect(page.getByText('欢迎您，张三')).toBeVisible();
+});
+
+test('tabs built after sign-in still meet the 401 path with their first requests', async ({ page, dev }) => {
+  const release = await holdTabChunks(page);
+  await signIn(page);
+  await expect(page.getByTestId('watchlist-row').first()).toBeVisible();
+  await expect.poll(async () => (await dev.requests()).some((r) => r.path === '/api/user')).toBe(true);
+  await dev.expireTokens();
+  release();
+  await expect(page.getByRole('tab', { name: '注册' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_access_token'))).toBeNull();
 });

@@ -49,6 +49,9 @@ test.describe('watchlist rows and live quotes', () => {
     await openWatchlist(page);
     await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
     await ws.pace(0);
+    // The other tabs are built once the page is idle after sign-in, and make their first requests.
+    await expect(page.locator('[data-tab]:empty')).toHaveCount(0);
+    await page.waitForTimeout(300);
     const before = (await dev.requests()).length;
     await ws.push('{"security_id":"600036.SH","last_px":35.5,"pre_close_px":35}');
     await expect(row(page, '600036').getByTestId('row-price')).toHaveText('35.50');
@@ -58,6 +61,20 @@ test.describe('watchlist rows and live quotes', () => {
     await expect(row(page, '601318').getByTestId('row-price')).toHaveText('44.44');
     await expect(row(page, '600036').getByTestId('row-price')).toHaveText('35.50');
     expect((await dev.requests()).length).toBe(before);
+  });
+
+  test('a row opens its chart with the price it shows, ticks included', async ({ page, dev }) => {
+    await dev.reset();
+    // No quote of its own for the chart: its header keeps the row's figures.
+    await dev.fault({ path: '/api/stock/600519/latest-price', status: 500, body: {} });
+    const ws = quoteControls(page, dev);
+    await openWatchlist(page);
+    await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
+    await ws.pace(0);
+    await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
+    await expect(row(page, '600519').getByTestId('row-price')).toHaveText('1712.00');
+    await row(page, '600519').getByText('贵州茅台').click();
+    await expect(page.getByTestId('live-price')).toHaveText('1712.00');
   });
 
   test('a dropped socket reconnects after 3 seconds, subscribes again and ticks resume on one socket', async ({

@@ -1,11 +1,12 @@
 // The root view: the page of the current phase at the bottom of the page stack, dialogs and the
 // snack bar over it. A theme change only re-applies the system bar style: colours are CSS custom
 // properties, so no page is rebuilt and every page keeps its state.
-import { Component, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost } from '../platform/navigator';
 import { SnackBarHost } from '../platform/snack-bar';
 import { AuthLoadingScreen } from '../screens/auth-loading-screen';
+import { LoadGuard } from '../screens/load-guard';
 import { LoginScreen } from '../screens/login-screen';
 import { AppTheme } from '../theme/app-theme';
 import { useThemeRevision, type AppThemeController } from '../theme/app-theme-controller';
@@ -25,28 +26,6 @@ export function preloadMainScreen(): void {
   });
 }
 
-/** The main screen's code failed to arrive (offline after sign-in): say so and offer a retry. */
-class MainScreenLoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <main className="load-failed" role="alert">
-        <p>页面加载失败，请检查网络</p>
-        {/* The session is stored: a reload comes straight back to the main screen. */}
-        <button type="button" onClick={() => location.reload()}>
-          重试
-        </button>
-      </main>
-    );
-  }
-}
-
 function pageOf(phase: AppPhase, phases: RootPhases): ReactNode {
   switch (phase) {
     case 'checking':
@@ -57,11 +36,11 @@ function pageOf(phase: AppPhase, phases: RootPhases): ReactNode {
       return <AuthLoadingScreen />;
     case 'home':
       return (
-        <MainScreenLoadGuard>
+        <LoadGuard>
           <Suspense fallback={<SplashScreen />}>
             <MainScreen onLogout={phases.onLogout} />
           </Suspense>
-        </MainScreenLoadGuard>
+        </LoadGuard>
       );
   }
 }

@@ -144,7 +144,7 @@ export function AIAssistantScreen(props: AIAssistantScreenProps) {
       {quantify ? (
         <QuantifyMessageArea controller={controller} state={state} />
       ) : (
-        <AnalysisMessageArea controller={controller} state={state} onCopy={copyText} />
+        <AnalysisMessageArea controller={controller} state={state} onCopy={copyText} active={props.active} />
       )}
       <ChatComposer
         quantify={quantify}

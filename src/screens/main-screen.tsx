@@ -1,14 +1,19 @@
-// What a signed-in user sees: five tabs built at once and kept alive, the bottom bar under them.
-// Hidden tabs stay mounted (visibility + inert), so each keeps its state and its canvases a size.
+// What a signed-in user sees: five tabs kept alive, the bottom bar under them. The watchlist comes
+// with this screen; the other tabs are built as their code arrives (main-tabs.tsx). Hidden tabs
+// stay mounted (visibility + inert), so each keeps its state and its canvases a size.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../services/auth-service';
 import { UserService } from '../services/user-service';
 import { BottomNavBar } from '../widgets/bottom-nav';
-import { ExploreHomeScreen } from './explore-home-screen';
 import styles from './main-screen.module.css';
-import { PhoneAssistantScreen } from './phone-assistant-screen';
-import { ProfileScreen } from './profile-screen';
-import { SuperReplayHubScreen } from './replay/super-replay-hub-screen';
+import {
+  ExploreHomeScreen,
+  PhoneAssistantScreen,
+  ProfileScreen,
+  SuperReplayHubScreen,
+  TabSlot,
+  useTabsToBuild,
+} from './main-tabs';
 import { WatchlistScreen } from './watchlist-screen';
 
 /** The top spacer's base height per tab; the status bar wins when it is taller. */
@@ -41,6 +46,7 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
   const [inCall, setInCall] = useState(false);
   const shown = useRef(false);
   const loadStarted = useRef(false);
+  const toBuild = useTabsToBuild(currentIndex);
 
   useEffect(() => {
     shown.current = true;
@@ -51,6 +57,13 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
     return () => {
       shown.current = false;
     };
+  }, []);
+
+  // The sign-in tap leaves a collapsed selection where the login screen was, which now lies around
+  // this screen: Chromium places that caret again on every frame, searching the hidden tabs for it.
+  useEffect(() => {
+    const selection = getSelection();
+    if (selection?.isCollapsed) selection.removeAllRanges();
   }, []);
 
   const onStrategyListPageChanged = useCallback((open: boolean) => setExtraTop(open ? 2 : 0), []);
@@ -89,7 +102,9 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
               aria-hidden={selected ? undefined : true}
               inert={selected ? undefined : true}
             >
-              {tab}
+              <TabSlot build={toBuild(index)} selected={selected}>
+                {tab}
+              </TabSlot>
             </div>
           );
         })}

@@ -8,6 +8,7 @@ import { QuoteSocket, type QuoteTick } from '../services/quote-socket';
 import { StockService } from '../services/stock-service';
 import { WatchlistOrderStorage } from '../services/watchlist-order-storage';
 import { WatchlistService } from '../services/watchlist-service';
+import { applyTicks, type PendingTick } from './watchlist-ticks';
 
 export type WatchlistMode = 'normal' | 'edit' | 'createList' | 'allLists';
 export type SortKey = 'defaultOrder' | 'change' | 'marketCap' | 'volume';
@@ -69,44 +70,6 @@ const INITIAL: WatchlistState = {
   error: undefined,
   listName: '',
 };
-
-interface PendingTick {
-  price: number;
-  changePct: number;
-  volume?: number;
-  amount?: number;
-}
-
-function withTick(row: Stock, t: PendingTick): Stock {
-  return {
-    ...row,
-    price: t.price,
-    changePct: t.changePct,
-    volume: t.volume ?? row.volume,
-    amount: t.amount ?? row.amount,
-  };
-}
-
-/** Applies the frame's ticks to the first row of each code; the same array when nothing matched. */
-function applyTicks(
-  rows: readonly Stock[],
-  ticks: ReadonlyMap<string, PendingTick>,
-  changed?: Set<string>,
-): readonly Stock[] {
-  let out: Stock[] | undefined;
-  const done = new Set<string>();
-  rows.forEach((row, i) => {
-    const digits = codeDigits(row.code);
-    if (done.has(digits)) return;
-    const tick = ticks.get(digits);
-    if (!tick) return;
-    done.add(digits);
-    out ??= [...rows];
-    out[i] = withTick(row, tick);
-    changed?.add(row.code);
-  });
-  return out ?? rows;
-}
 
 export class WatchlistController {
   private _state: WatchlistState = INITIAL;
@@ -365,7 +328,7 @@ export class WatchlistController {
     if (this._disposed || this._pendingTicks.size === 0) return;
     const ticks = this._pendingTicks;
     this._pendingTicks = new Map();
-    const changed = new Set<string>();
+    const changed = new Map<string, Stock>();
     const displayStocks = applyTicks(this._state.displayStocks, ticks, changed);
     // The base rows get the same prices, so a later sort change never brings back stale ones.
     const stocks = applyTicks(this._state.stocks, ticks);
@@ -375,13 +338,10 @@ export class WatchlistController {
     const index = this._rowIndex?.rows === this._state.displayStocks ? this._rowIndex : undefined;
     this._state = { ...this._state, displayStocks, stocks };
     if (index) {
-      for (const code of changed) {
-        const row = displayStocks.find((s) => s.code === code);
-        if (row) index.byCode.set(code, row);
-      }
+      for (const [code, row] of changed) index.byCode.set(code, row);
       this._rowIndex = { rows: displayStocks, byCode: index.byCode };
     }
-    for (const code of changed) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
+    for (const code of changed.keys()) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
   };
 
   _applyFieldSort(rows: readonly Stock[]): Stock[] {

@@ -1,19 +1,54 @@
 // Tab 0: the user's watchlists with live quotes.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type TouchEvent,
+} from 'react';
 import { ApiConfig } from '../config/api-config';
 import type { Stock } from '../models/stock';
 import type { StockListItem } from '../models/stock-list-item';
 import { appNavigator } from '../platform/navigator';
 import { snackBar } from '../platform/snack-bar';
 import { WatchlistType } from '../theme/watchlist-type';
-import { WatchlistSwipeRow } from '../widgets/watchlist-swipe-row';
+import { WatchlistSwipeRow, type FollowQuotes } from '../widgets/watchlist-swipe-row';
 import { PreviewIconButton } from '../widgets/preview-icon-button';
-import { openStockResearch } from './open-stock-research';
-import { openStockChart } from './open-stock-chart';
 import { WatchlistController, type WatchlistState } from './watchlist-controller';
-import { WatchlistEditList } from './watchlist-edit-list';
 import { AllListsView, CreateListView, MenuDropdown } from './watchlist-overlays';
 import { WatchlistSearchScreen } from './watchlist-search-screen';
+import { afterPaintWhenIdle } from './when-idle';
+
+// The chart, the research hand-off (with its AI chat) and edit mode come in chunks of their own:
+// the list needs none of them to show. They are fetched once it has drawn and the page is idle.
+const loadChart = () => import('./open-stock-chart');
+const loadResearch = () => import('./open-stock-research');
+const loadEditList = () => import('./watchlist-edit-list');
+const WatchlistEditList = lazy(async () => ({ default: (await loadEditList()).WatchlistEditList }));
+
+function prefetchLaterParts(): void {
+  for (const load of [loadChart, loadResearch, loadEditList]) {
+    load().catch(() => {
+      // Fetched again when it is needed, and reported then.
+    });
+  }
+}
+
+function loadFailed(): void {
+  snackBar.show('页面加载失败，请检查网络');
+}
+
+function openStockChart(stock: Stock): void {
+  loadChart().then((m) => m.openStockChart(stock), loadFailed);
+}
+
+function openStockResearch(stock: Stock): void {
+  loadResearch().then((m) => m.openStockResearch(stock), loadFailed);
+}
 
 const PULL_TRIGGER = 64;
 const MUTED = 'var(--color-text-muted, #9CA3AF)';
@@ -129,7 +164,7 @@ function Rows({ state, controller }: { state: WatchlistState; controller: Watchl
         <LiveRow
           key={stock.code}
           controller={controller}
-          code={stock.code}
+          stock={stock}
           isOpen={state.openSwipeCode === stock.code.split('.')[0]}
           onOpenChanged={onOpenChanged}
           onDelete={onDelete}
@@ -139,31 +174,44 @@ function Rows({ state, controller }: { state: WatchlistState; controller: Watchl
   );
 }
 
-/** A row that follows its own stock, so live ticks re-render it alone. */
+/** A row that follows its own stock's ticks, so a tick touches that row's figures alone. */
 const LiveRow = memo(function LiveRow({
   controller,
-  code,
+  stock,
   isOpen,
   onOpenChanged,
   onDelete,
 }: {
   controller: WatchlistController;
-  code: string;
+  stock: Stock;
   isOpen: boolean;
   onOpenChanged: (code: string, open: boolean) => void;
   onDelete: (stock: Stock) => void;
 }) {
-  const subscribe = useCallback((l: () => void) => controller.subscribeRow(code, l), [controller, code]);
-  const stock = useSyncExternalStore(subscribe, () => controller.rowOf(code));
-  if (!stock) return null;
+  const code = stock.code;
+  const followQuotes = useCallback<FollowQuotes>(
+    (show) => {
+      const showLatest = () => {
+        const row = controller.rowOf(code);
+        if (row) show(row);
+      };
+      const unsubscribe = controller.subscribeRow(code, showLatest);
+      // A tick may have come between this row's render and now.
+      showLatest();
+      return unsubscribe;
+    },
+    [controller, code],
+  );
   return (
     <WatchlistSwipeRow
-      stock={stock}
+      // The list's own snapshot may be older than the ticks this row has shown since.
+      stock={controller.rowOf(code) ?? stock}
       isOpen={isOpen}
       onOpenChanged={onOpenChanged}
       onTap={openStockChart}
       onDelete={onDelete}
       onResearch={openStockResearch}
+      followQuotes={followQuotes}
     />
   );
 });
@@ -173,22 +221,18 @@ function Body({ state, controller }: { state: WatchlistState; controller: Watchl
     if (state.displayStocks.length === 0) return <Centered>此列表为空</Centered>;
     return (
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <WatchlistEditList
-          rows={state.displayStocks}
-          selectedCodes={state.selectedCodes}
-          onToggle={controller.toggleSelected}
-          onMove={controller.moveRow}
-        />
+        <Suspense fallback={<Spinner />}>
+          <WatchlistEditList
+            rows={state.displayStocks}
+            selectedCodes={state.selectedCodes}
+            onToggle={controller.toggleSelected}
+            onMove={controller.moveRow}
+          />
+        </Suspense>
       </div>
     );
   }
-  if (state.loading) {
-    return (
-      <Centered>
-        <div role="progressbar" aria-label="加载中" className="watchlist-spinner" style={spinnerStyle} />
-      </Centered>
-    );
-  }
+  if (state.loading) return <Spinner />;
   if (state.error !== undefined) {
     return (
       <Centered>
@@ -214,6 +258,14 @@ function Body({ state, controller }: { state: WatchlistState; controller: Watchl
     );
   }
   return <Rows state={state} controller={controller} />;
+}
+
+function Spinner() {
+  return (
+    <Centered>
+      <div role="progressbar" aria-label="加载中" className="watchlist-spinner" style={spinnerStyle} />
+    </Centered>
+  );
 }
 
 function Centered({ children }: { children: React.ReactNode }) {
@@ -279,6 +331,7 @@ export function WatchlistScreen({ isActive }: { isActive: boolean }) {
     c.start();
     return () => c.dispose();
   }, []);
+  useEffect(() => afterPaintWhenIdle(prefetchLaterParts), []);
   if (!controller) return null;
   return <WatchlistView controller={controller} isActive={isActive} />;
 }

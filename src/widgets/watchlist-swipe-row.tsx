@@ -1,6 +1,6 @@
 // A watchlist row that reveals a delete button when swiped left. Vertical movement belongs to the
 // list's scrolling: a gesture becomes a swipe only once it has moved more sideways than up or down.
-import { memo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { Stock, pureCode } from '../models/stock';
 import { toFixedHalfAway } from '../utils/json';
 import { WatchlistType, changeColor } from '../theme/watchlist-type';
@@ -11,6 +11,9 @@ import { StockLogo } from './stock-logo';
 export const PANEL_WIDTH = 70;
 const SLOP = 8;
 
+/** Hands each newer quote of the row's stock to `show` until the returned function is called. */
+export type FollowQuotes = (show: (stock: Stock) => void) => () => void;
+
 export interface WatchlistSwipeRowProps {
   stock: Stock;
   isOpen: boolean;
@@ -18,6 +21,52 @@ export interface WatchlistSwipeRowProps {
   onTap: (stock: Stock) => void;
   onDelete: (stock: Stock) => void;
   onResearch: (stock: Stock) => void;
+  /** Live quotes newer than `stock`, shown in the price and change cells as they come. */
+  followQuotes?: FollowQuotes;
+}
+
+function showFigures(price: HTMLElement | null, change: HTMLElement | null, stock: Stock): void {
+  if (price) price.textContent = toFixedHalfAway(stock.price, 2);
+  if (!change) return;
+  change.textContent = Stock.changePercentText(stock);
+  change.style.color = changeColor(stock.changePct);
+}
+
+/**
+ * The price above the change. Live quotes come many times a second, so they are written straight
+ * into these two cells rather than rendered: a tick costs two text writes, not a render pass over
+ * the list. The cells' text is only ever written here, from the newest of the stock given and the
+ * quotes since; `shown` is what the row shows.
+ */
+function Figures({
+  stock,
+  followQuotes,
+  shown,
+}: {
+  stock: Stock;
+  followQuotes: FollowQuotes | undefined;
+  shown: { current: Stock };
+}) {
+  const price = useRef<HTMLDivElement>(null);
+  const change = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    shown.current = stock;
+    showFigures(price.current, change.current, stock);
+  }, [stock, shown]);
+  useEffect(
+    () =>
+      followQuotes?.((next) => {
+        shown.current = next;
+        showFigures(price.current, change.current, next);
+      }),
+    [followQuotes, shown],
+  );
+  return (
+    <div style={{ textAlign: 'right' }}>
+      <div ref={price} data-testid="row-price" style={WatchlistType.price} />
+      <div ref={change} data-testid="row-change" style={WatchlistType.change(changeColor(stock.changePct))} />
+    </div>
+  );
 }
 
 interface Gesture {
@@ -34,7 +83,9 @@ export const WatchlistSwipeRow = memo(function WatchlistSwipeRow({
   onTap,
   onDelete,
   onResearch,
+  followQuotes,
 }: WatchlistSwipeRowProps) {
+  const shown = useRef(stock);
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const gesture = useRef<Gesture | undefined>(undefined);
   const openAtDragStart = useRef(false);
@@ -87,7 +138,7 @@ export const WatchlistSwipeRow = memo(function WatchlistSwipeRow({
       return;
     }
     if (isOpen) onOpenChanged(code, false);
-    else onTap(stock);
+    else onTap(shown.current);
   };
 
   return (
@@ -165,14 +216,7 @@ export const WatchlistSwipeRow = memo(function WatchlistSwipeRow({
           </div>
           <div style={WatchlistType.code}>{code}</div>
         </div>
-        <div style={{ textAlign: 'right' }}>
-          <div data-testid="row-price" style={WatchlistType.price}>
-            {toFixedHalfAway(stock.price, 2)}
-          </div>
-          <div data-testid="row-change" style={WatchlistType.change(changeColor(stock.changePct))}>
-            {Stock.changePercentText(stock)}
-          </div>
-        </div>
+        <Figures stock={stock} followQuotes={followQuotes} shown={shown} />
         <button
           type="button"
           aria-label="AI 研究"

@@ -84,7 +84,8 @@ interface ListProps {
   onCopy: (text: string) => void;
 }
 
-export function AnalysisMessageArea({ controller, state, onCopy }: ListProps) {
+/** `active`: the chat is shown; its suggestion rows drift only then. */
+export function AnalysisMessageArea({ controller, state, onCopy, active }: ListProps & { active: boolean }) {
   const list = useScrollPort(controller, true);
   if (state.messages.length === 0 && state.showWelcome) {
     return (
@@ -94,6 +95,7 @@ export function AnalysisMessageArea({ controller, state, onCopy }: ListProps) {
             key={i}
             suggestions={row}
             durationMs={SUGGESTION_CYCLE_MS[i]!}
+            running={active}
             onTap={(text) => controller.handleSuggestionTap(text)}
           />
         ))}

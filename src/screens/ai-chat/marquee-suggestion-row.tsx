@@ -1,5 +1,7 @@
 // One endlessly drifting row of suggestion chips: two copies side by side, shifted left by one
-// copy's width per cycle, so the jump back to the start is not seen.
+// copy's width per cycle, so the jump back to the start is not seen. It holds still (keeping its
+// place) while its chat is hidden: a running animation, even an unseen one, makes the browser
+// redo layers and intersections on every frame that anything else on the page draws.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -8,13 +10,17 @@ import { MeasureSize, type MeasuredSize } from './measure-size';
 export function MarqueeSuggestionRow({
   suggestions,
   durationMs,
+  running,
   onTap,
 }: {
   suggestions: readonly string[];
   durationMs: number;
+  running: boolean;
   onTap: (text: string) => void;
 }) {
   const strip = useRef<HTMLDivElement>(null);
+  const loop = useRef<Animation | undefined>(undefined);
+  const runningNow = useRef(running);
   const [segmentWidth, setSegmentWidth] = useState(0);
 
   const onMeasured = useCallback(({ width }: MeasuredSize) => {
@@ -22,11 +28,17 @@ export function MarqueeSuggestionRow({
     if (half > 0) setSegmentWidth((w) => (w === half ? w : half));
   }, []);
 
+  useEffect(() => {
+    runningNow.current = running;
+    if (running) loop.current?.play();
+    else loop.current?.pause();
+  }, [running]);
+
   // Starts once the width is known; a new width restarts the cycle with the row's duration.
   useEffect(() => {
     const el = strip.current;
     if (!el || segmentWidth <= 0 || typeof el.animate !== 'function') return;
-    const loop = el.animate(
+    const animation = el.animate(
       [{ transform: 'translateX(0)' }, { transform: `translateX(${-segmentWidth}px)` }],
       {
         duration: durationMs,
@@ -34,7 +46,12 @@ export function MarqueeSuggestionRow({
         easing: 'linear',
       },
     );
-    return () => loop.cancel();
+    if (!runningNow.current) animation.pause();
+    loop.current = animation;
+    return () => {
+      animation.cancel();
+      loop.current = undefined;
+    };
   }, [segmentWidth, durationMs]);
 
   const segment = (copy: number) =>
