@@ -38,7 +38,7 @@ test.beforeEach(async ({ dev, page }) => {
   await signIn(page);
 });
 
-test('the suggestion rows drift only while the analysis chat is shown, and keep their place', async ({
+test('the suggestion rows drift only while the analysis chat is on screen, and keep their place', async ({
   page,
 }) => {
   const animations = () =>
@@ -53,6 +53,11 @@ test('the suggestion rows drift only while the analysis chat is shown, and keep 
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
   await expect.poll(animations).toEqual({ running: 0, paused: 3 });
   await page.getByRole('button', { name: /AI 深度分析/ }).click();
+  await expect.poll(animations).toEqual({ running: 3, paused: 0 });
+  // Another tab in front: the chat stays open beneath it, still.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '自选表' }).click();
+  await expect.poll(animations).toEqual({ running: 0, paused: 3 });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
   await expect.poll(animations).toEqual({ running: 3, paused: 0 });
   await page.getByTestId('analysis-chat').getByRole('button', { name: '返回' }).click();
   await expect.poll(animations).toEqual({ running: 0, paused: 3 });

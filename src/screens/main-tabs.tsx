@@ -3,6 +3,7 @@
 // or at once when the user opens one first; each is built as soon as its code is there, and from
 // then on stays mounted like any tab.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { TabShownContext } from '../platform/tab-shown';
 import { LoadGuard } from './load-guard';
 import { PageLoading } from './page-loading';
 import { afterPaintWhenIdle } from './when-idle';
@@ -43,8 +44,10 @@ export function TabSlot({
   const waiting = selected ? <PageLoading /> : null;
   if (!build) return waiting;
   return (
-    <LoadGuard>
-      <Suspense fallback={waiting}>{children}</Suspense>
-    </LoadGuard>
+    <TabShownContext value={selected}>
+      <LoadGuard>
+        <Suspense fallback={waiting}>{children}</Suspense>
+      </LoadGuard>
+    </TabShownContext>
   );
 }

@@ -1,8 +1,9 @@
 // One endlessly drifting row of suggestion chips: two copies side by side, shifted left by one
 // copy's width per cycle, so the jump back to the start is not seen. It holds still (keeping its
-// place) while its chat is hidden: a running animation, even an unseen one, makes the browser
-// redo layers and intersections on every frame that anything else on the page draws.
+// place) while its chat or its tab is hidden: a running animation, even an unseen one, makes the
+// browser redo layers and intersections on every frame that anything else on the page draws.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTabShown } from '../../platform/tab-shown';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { MeasureSize, type MeasuredSize } from './measure-size';
@@ -18,9 +19,11 @@ export function MarqueeSuggestionRow({
   running: boolean;
   onTap: (text: string) => void;
 }) {
+  const tabShown = useTabShown();
   const strip = useRef<HTMLDivElement>(null);
   const loop = useRef<Animation | undefined>(undefined);
-  const runningNow = useRef(running);
+  const moving = running && tabShown;
+  const runningNow = useRef(moving);
   const [segmentWidth, setSegmentWidth] = useState(0);
 
   const onMeasured = useCallback(({ width }: MeasuredSize) => {
@@ -29,10 +32,10 @@ export function MarqueeSuggestionRow({
   }, []);
 
   useEffect(() => {
-    runningNow.current = running;
-    if (running) loop.current?.play();
+    runningNow.current = moving;
+    if (moving) loop.current?.play();
     else loop.current?.pause();
-  }, [running]);
+  }, [moving]);
 
   // Starts once the width is known; a new width restarts the cycle with the row's duration.
   useEffect(() => {
