@@ -2,7 +2,7 @@
 // cancelled, the overlay goes, nothing is uploaded, the microphone is let go, and the next press
 // records as usual. The press is the mouse; a second finger is a touch elsewhere.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, type DevControls } from './fixtures';
+import { test, expect, pushResearchPage, signIn, type DevControls } from './fixtures';
 import { installMediaProbe, mediaCounts } from './media-probe';
 
 const ASR = '/api/voice-input/asr';
@@ -103,12 +103,8 @@ test('a pushed chat page closed while its microphone still opens lets it go and 
   dev,
 }) => {
   await start(page, dev, 1500);
-  // The research hand-off as the watchlist makes it, without a prompt; the page's result is not awaited.
-  await page.evaluate(() => {
-    void (
-      window as unknown as { __orvena: { pushResearchPage: (p: string) => Promise<unknown> } }
-    ).__orvena.pushResearchPage('');
-  });
+  // The research hand-off as the watchlist makes it, without a prompt.
+  await pushResearchPage(page, '');
   const pushed = page.getByTestId('pushed-page');
   await pushed.getByRole('button', { name: '语音输入' }).click();
   await press(page, pushed.getByTestId('hold-to-talk'));

@@ -1,10 +1,10 @@
 // The two AI chats of the explore home against the development back end's answer streams.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, type DevControls } from './fixtures';
+import { test, expect, pushResearchPage, signIn, type DevControls } from './fixtures';
 import type { DeviceHook } from './device-hook';
 
 interface HookWindow {
-  __orvena?: { device?: DeviceHook; pushResearchPage?: (prompt: string) => void };
+  __orvena?: { device?: DeviceHook };
 }
 
 async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
@@ -336,9 +336,7 @@ test('a research hand-off opens "AI 深度分析" with the prompt, joining the c
   await expect(page.getByRole('button', { name: '复制' })).toBeVisible({ timeout: 15_000 });
 
   // The watchlist's hand-off pushes the screen as the test hook does.
-  await page.evaluate(() => {
-    (window as HookWindow).__orvena!.pushResearchPage!('请从技术面分析贵州茅台（600519）');
-  });
+  await pushResearchPage(page, '请从技术面分析贵州茅台（600519）');
   const pushed = page.getByTestId('pushed-page');
   await expect(pushed.getByRole('heading', { name: 'AI 深度分析' })).toBeVisible();
   await expect(pushed.getByTestId('user-bubble')).toHaveText('请从技术面分析贵州茅台（600519）');

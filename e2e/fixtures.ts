@@ -56,4 +56,14 @@ export async function setThemeMode(page: Page, mode: 'light' | 'dark'): Promise<
   }, mode);
 }
 
+/**
+ * Pushes the analysis chat as a research hand-off does, through the test build's hook; the page's
+ * result is not awaited. The chat's code may still be on its way after sign-in: wait for the hook.
+ */
+export async function pushResearchPage(page: Page, prompt: string): Promise<void> {
+  type Hooks = { __orvena?: { pushResearchPage?: (p: string) => Promise<unknown> } };
+  await page.waitForFunction(() => typeof (window as Hooks).__orvena?.pushResearchPage === 'function');
+  await page.evaluate((p) => void (window as Hooks).__orvena!.pushResearchPage!(p), prompt);
+}
+
 export { expect };
