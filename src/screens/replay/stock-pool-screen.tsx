@@ -1,5 +1,5 @@
 // The hub's "异动股池" module: eight pools as collapsible sections with count badges.
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useEffect } from 'react';
 import { STOCK_POOL_TYPES, type StockPoolItem } from '../../models/replay/stock-pool-models';
 import type { QuoteTick } from '../../services/quote-socket';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
@@ -80,13 +80,8 @@ function PoolContent({
 
 export function StockPoolScreen({ active }: { active: boolean }) {
   const [controller, state] = useReplayController(() => new StockPoolController(active));
-  // Like every polling module, the pools count as visible until the hub's next render after they
-  // were created passes the real flag; from then on each render passes it on.
-  const updated = useRef(false);
-  useEffect(() => {
-    if (updated.current) controller.setActive(active);
-    updated.current = true;
-  });
+  // The first flag counts too: pools created hidden must not poll until they are shown.
+  useEffect(() => controller.setActive(active), [controller, active]);
   const scope = useReplayScope();
   return (
     <PullToRefresh testId="stock-pool-list" onRefresh={controller._load}>
