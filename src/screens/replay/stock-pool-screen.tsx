@@ -1,12 +1,13 @@
 // The hub's "异动股池" module: eight pools as collapsible sections with count badges.
 import { Fragment, useEffect } from 'react';
 import { STOCK_POOL_TYPES, type StockPoolItem } from '../../models/replay/stock-pool-models';
-import type { QuoteTick } from '../../services/quote-socket';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { openReplayStock, useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplaySectionHeader } from '../../widgets/replay/replay-section-header';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
+import type { QuoteTick } from '../../services/quote-socket';
+import { LiveQuote } from '../../widgets/replay/replay-quotes';
 import { ReplayEmptyText, ReplayRowDivider, ReplayStockRow } from '../../widgets/replay/replay-stock-row';
 import { openReplayResearch } from './replay-research';
 import { StockPoolController, type StockPoolState } from './stock-pool-controller';
@@ -71,7 +72,9 @@ function PoolContent({
       {pool.stocks.map((item, i) => (
         <Fragment key={`${item.stockCode}-${i}`}>
           {i > 0 && <ReplayRowDivider />}
-          <_PoolRow item={item} quote={state.quotes.get(item.pureCode)} scope={scope} />
+          <LiveQuote book={state.quotes} symbol={item.pureCode}>
+            {(quote) => <_PoolRow item={item} quote={quote} scope={scope} />}
+          </LiveQuote>
         </Fragment>
       ))}
     </>
