@@ -16,16 +16,26 @@ interface GraphNode {
   y: number;
 }
 
+interface GraphHooks {
+  nodes(): GraphNode[];
+  scale(): number;
+  tickerActive(): boolean;
+}
+
+/** The graph as drawn; `ticking` is true until the layout has come to rest. */
+const hooks = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as { __orvena: { sectorLinkage: GraphHooks } }).__orvena.sectorLinkage;
+    return { nodes: h.nodes(), scale: h.scale(), ticking: h.tickerActive() };
+  });
+
 test('the graph shows the sectors and a tap on a stock opens its chart', async ({ page }) => {
   await openReplayModule(page, '盘面联动');
   const graph = page.getByTestId('sector-linkage-graph');
   await expect(graph.getByRole('img', { name: '板块联动图：算力、CPO、人工智能、固态电池' })).toBeVisible();
+  await expect.poll(async () => (await hooks(page)).ticking).toBe(false);
   await replayShot(page, 'market-link-light');
-  const nodes = await page.evaluate(() =>
-    (
-      window as unknown as { __orvena: { sectorLinkage: { nodes(): GraphNode[] } } }
-    ).__orvena.sectorLinkage.nodes(),
-  );
+  const { nodes } = await hooks(page);
   const shared = nodes.find((n) => n.label === '中际旭创');
   expect(shared?.sectorCount).toBe(2);
   expect(nodes.some((n) => n.label === '平安银行' || n.label === '浦发银行')).toBe(false);
@@ -40,18 +50,6 @@ test('the graph shows the sectors and a tap on a stock opens its chart', async (
   await replayShot(page, 'market-link-chart-dark');
 });
 
-interface GraphHooks {
-  nodes(): GraphNode[];
-  scale(): number;
-  tickerActive(): boolean;
-}
-
-const hooks = (page: Page) =>
-  page.evaluate(() => {
-    const h = (window as unknown as { __orvena: { sectorLinkage: GraphHooks } }).__orvena.sectorLinkage;
-    return { nodes: h.nodes(), scale: h.scale(), ticking: h.tickerActive() };
-  });
-
 type TouchPoint = { x: number; y: number; id?: number };
 
 test('a held sector follows the finger, and two fingers pinch the view', async ({ page }) => {
@@ -59,6 +57,7 @@ test('a held sector follows the finger, and two fingers pinch the view', async (
   const graph = page.getByTestId('sector-linkage-graph');
   await expect(graph.getByRole('img', { name: /板块联动图/ })).toBeVisible();
   const box = (await graph.boundingBox())!;
+  await expect.poll(async () => (await hooks(page)).ticking).toBe(false);
   const before = await hooks(page);
   const sector = before.nodes.find((n) => n.id === 'sector-固态电池')!;
   const cdp = await page.context().newCDPSession(page);

@@ -77,6 +77,26 @@ test('becoming visible again resubscribes the popularity codes', async ({ page, 
   await expect.poll(async () => (await frames()).length).toBeGreaterThan(before);
 });
 
+test('a hidden list takes no ticks into its rows, and shows the latest price once shown again', async ({
+  page,
+  dev,
+}) => {
+  const ws = quoteControls(page, dev);
+  await openReplayModule(page, '人气榜');
+  // Found by its label, as a hidden module's rows are out of the accessibility tree.
+  const seres = replayModule(page, 'popularity-list').locator('[aria-label="赛力斯"]');
+  await ws.push('{"security_id":"601127.SH","last_px":131.2,"pre_close_px":131.42}');
+  await expect(seres).toContainText('131.20');
+  await modulePill(page, '盘面联动').click();
+  await ws.push('{"security_id":"601127.SH","last_px":133.5,"pre_close_px":131.42}');
+  // Time for the tick to arrive; the hidden row stays as it was drawn.
+  await page.waitForTimeout(500);
+  await expect(seres).toContainText('131.20');
+  await modulePill(page, '人气榜').click();
+  await expect(seres).toContainText('133.50');
+  await expect(seres).toContainText('+1.58%');
+});
+
 test('pull-to-refresh reloads silently; its failure keeps the list', async ({ page, dev }) => {
   await openReplayModule(page, '人气榜');
   const list = replayModule(page, 'popularity-list');

@@ -3,7 +3,7 @@
 // label hidden behind a zero-width space, a repeated label and a sector of more than 10 stocks.
 import type { FastifyInstance } from 'fastify';
 
-const ANNOTATIONS = [
+export const SECTOR_ANNOTATIONS = [
   {
     label: '算力概念',
     changePercent: 3.85,
@@ -63,6 +63,6 @@ export function registerReplaySectors(app: FastifyInstance): void {
   app.get('/api/super_replay/market_dynamics/sector_annotations', async () => ({
     code: '0',
     msg: 'success',
-    data: ANNOTATIONS,
+    data: SECTOR_ANNOTATIONS,
   }));
 }

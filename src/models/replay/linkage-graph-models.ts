@@ -56,12 +56,14 @@ export interface LinkageGraphData {
   readonly maxChange: number;
 }
 
+/** The moves, in percent, at which a sector grows by a step. */
+const RADIUS_STEPS = [0.5, 1, 1.5, 2, 2.5, 3, 3.5] as const;
+
 /** Sector size by the size of its move. */
 export function linkageSectorRadius(change: number | undefined): number {
   const a = Math.abs(change ?? 0);
-  const steps = [0.5, 1, 1.5, 2, 2.5, 3, 3.5];
-  const i = steps.findIndex((limit) => a < limit);
-  return 22 + 3 * (i < 0 ? steps.length : i);
+  const i = RADIUS_STEPS.findIndex((limit) => a < limit);
+  return 22 + 3 * (i < 0 ? RADIUS_STEPS.length : i);
 }
 
 export function stripConceptSuffix(label: string): string {

@@ -527,13 +527,9 @@ export function DragonTigerScreen({
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  // The first update comes after creation, so a module created hidden counts as visible until then.
-  const mounted = useRef(false);
+  // The first parameters count too: a module created hidden must not poll until it is shown. The
+  // deep link it was created with is already pending, and the same nonce is not taken twice.
   useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      return;
-    }
     controller.update(active, deepLinkCode, deepLinkNonce);
   }, [controller, active, deepLinkCode, deepLinkNonce]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

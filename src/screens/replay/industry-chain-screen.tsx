@@ -1,6 +1,6 @@
 // The replay hub's industry chain module: the day's chains with their change, a keyword search, a
 // sort on the change, each chain's detail page and an AI research of a chain.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { IndustryChainItem } from '../../models/replay/industry-chain-models';
 import { appNavigator } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
@@ -371,14 +371,8 @@ export function IndustryChainScreen({ active }: { active: boolean }) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    controller.setActive(active);
-  }, [controller, active]);
+  // The first flag counts too: a list created hidden must not poll until it is shown.
+  useEffect(() => controller.setActive(active), [controller, active]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   let body;
   if (state.errorText !== undefined && state.data === undefined) {

@@ -5,7 +5,7 @@ import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
 import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
-import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
+import { QuoteBook } from '../../widgets/replay/replay-quotes';
 
 /** The sections in display order, matched against the blocks' keys. */
 export const _ladderSections = [
@@ -37,7 +37,7 @@ export function ladderCodes(ladder: LadderLatest | undefined): string[] {
 
 export class LimitUpListController extends QuotedReplayStore<LimitUpListState> {
   constructor() {
-    super({ expanded: new Set(), quotes: new Map() });
+    super({ expanded: new Set(), quotes: new QuoteBook() });
   }
 
   start(): void {
@@ -66,7 +66,7 @@ export class LimitUpListController extends QuotedReplayStore<LimitUpListState> {
     if (codes.length === 0) return;
     try {
       const prices = await StockService.getLatestPrices(codes);
-      if (this.mounted) this._set({ quotes: withSnapshot(this.state.quotes, prices) });
+      if (this.mounted) this.state.quotes.applySnapshot(prices);
     } catch {
       // Rows show "-" until a live tick arrives.
     }

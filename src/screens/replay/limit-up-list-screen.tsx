@@ -5,7 +5,8 @@ import { AppTheme } from '../../theme/app-theme';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { ReplaySectionHeader } from '../../widgets/replay/replay-section-header';
 import { ReplayEmptyText, ReplayRowDivider, ReplayStockRow } from '../../widgets/replay/replay-stock-row';
-import type { QuoteBook } from '../../widgets/replay/replay-quotes';
+import type { QuoteTick } from '../../services/quote-socket';
+import { LiveQuote } from '../../widgets/replay/replay-quotes';
 import { LimitUpListController, _ladderSections } from './limit-up-list-controller';
 import { openReplayResearch } from './replay-research';
 import { useReplayController } from './use-replay-controller';
@@ -36,14 +37,13 @@ function Spinner() {
 
 function _LimitUpRow({
   item,
-  quotes,
+  quote,
   onOpenStock,
 }: {
   item: LadderItem;
-  quotes: QuoteBook;
+  quote: QuoteTick | undefined;
   onOpenStock: LimitUpListScreenProps['onOpenStock'];
 }) {
-  const quote = quotes.get(item.pureCode);
   return (
     <ReplayStockRow
       name={item.name}
@@ -86,7 +86,9 @@ export function LimitUpListScreen({ onOpenStock }: LimitUpListScreenProps) {
                 block.items.map((item, i) => (
                   <Fragment key={`${item.code}-${i}`}>
                     {i > 0 && <ReplayRowDivider />}
-                    <_LimitUpRow item={item} quotes={state.quotes} onOpenStock={onOpenStock} />
+                    <LiveQuote book={state.quotes} symbol={item.pureCode}>
+                      {(quote) => <_LimitUpRow item={item} quote={quote} onOpenStock={onOpenStock} />}
+                    </LiveQuote>
                   </Fragment>
                 ))
               ))}

@@ -567,14 +567,8 @@ export function LimitUpMonitorScreen({ active }: { active: boolean }) {
     c.start();
     return () => c.dispose();
   }, []);
-  // Like every polling module, the monitor counts as visible until the hub's next render after it
-  // was created passes its real flag; from then on each render passes it on.
-  const rendered = useRef(false);
-  useEffect(() => {
-    if (!controller) return;
-    if (rendered.current) controller.setActive(active);
-    rendered.current = true;
-  });
+  // The first flag counts too: a monitor created hidden must not poll until it is shown.
+  useEffect(() => controller?.setActive(active), [controller, active]);
   if (!controller) return null;
   return <LimitUpMonitorView controller={controller} />;
 }

@@ -6,7 +6,7 @@ import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
 import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
-import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
+import { QuoteBook } from '../../widgets/replay/replay-quotes';
 
 export interface PopularityState {
   readonly data?: PopularityData;
@@ -22,7 +22,7 @@ export class PopularityController extends QuotedReplayStore<PopularityState> {
   private _active: boolean;
 
   constructor(active: boolean) {
-    super({ quotes: new Map() });
+    super({ quotes: new QuoteBook() });
     this._active = active;
   }
 
@@ -63,7 +63,7 @@ export class PopularityController extends QuotedReplayStore<PopularityState> {
     if (codes.length === 0) return;
     try {
       const prices = await StockService.getLatestPrices(codes);
-      if (this.mounted) this._set({ quotes: withSnapshot(this.state.quotes, prices) });
+      if (this.mounted) this.state.quotes.applySnapshot(prices);
     } catch {
       // Rows fall back to the list's own price and change.
     }

@@ -7,8 +7,9 @@ import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { openReplayStock, useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
-import { ReplayEmptyText, ReplayRowDivider, ReplayStockRow } from '../../widgets/replay/replay-stock-row';
 import type { QuoteTick } from '../../services/quote-socket';
+import { LiveQuote } from '../../widgets/replay/replay-quotes';
+import { ReplayEmptyText, ReplayRowDivider, ReplayStockRow } from '../../widgets/replay/replay-stock-row';
 import { PopularityController } from './popularity-controller';
 import { openReplayResearch } from './replay-research';
 import { useReplayController } from './use-replay-controller';
@@ -98,7 +99,9 @@ export function PopularityScreen({ active }: { active: boolean }) {
           {data.stocks.map((stock, i) => (
             <Fragment key={`${stock.stockCode}-${i}`}>
               {i > 0 && <ReplayRowDivider />}
-              <_PopularityRow stock={stock} quote={state.quotes.get(stock.pureCode)} scope={scope} />
+              <LiveQuote book={state.quotes} symbol={stock.pureCode}>
+                {(quote) => <_PopularityRow stock={stock} quote={quote} scope={scope} />}
+              </LiveQuote>
             </Fragment>
           ))}
         </PullToRefresh>

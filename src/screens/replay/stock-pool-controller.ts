@@ -12,7 +12,7 @@ import { QuoteSocket } from '../../services/quote-socket';
 import { StockService } from '../../services/stock-service';
 import { SuperReplayService } from '../../services/super-replay-service';
 import { QuotedReplayStore } from '../../widgets/replay/quoted-replay-store';
-import { withSnapshot, type QuoteBook } from '../../widgets/replay/replay-quotes';
+import { QuoteBook } from '../../widgets/replay/replay-quotes';
 import { TradingPollMixin } from '../../widgets/replay/trading-poll';
 
 export interface StockPoolState {
@@ -35,7 +35,7 @@ export class StockPoolController extends QuotedReplayStore<StockPoolState> {
   private _active: boolean;
 
   constructor(active: boolean) {
-    super({ expanded: new Set(), pools: new Map(), failedSlugs: new Set(), quotes: new Map() });
+    super({ expanded: new Set(), pools: new Map(), failedSlugs: new Set(), quotes: new QuoteBook() });
     this._active = active;
   }
 
@@ -121,7 +121,7 @@ export class StockPoolController extends QuotedReplayStore<StockPoolState> {
     if (codes.length === 0) return;
     try {
       const prices = await StockService.getLatestPrices(codes);
-      if (this.mounted) this._set({ quotes: withSnapshot(this.state.quotes, prices) });
+      if (this.mounted) this.state.quotes.applySnapshot(prices);
     } catch {
       // Rows fall back to the pool's own price and change.
     }

@@ -1,12 +1,13 @@
 // The hub's "异动股池" module: eight pools as collapsible sections with count badges.
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, useEffect } from 'react';
 import { STOCK_POOL_TYPES, type StockPoolItem } from '../../models/replay/stock-pool-models';
-import type { QuoteTick } from '../../services/quote-socket';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { openReplayStock, useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplaySectionHeader } from '../../widgets/replay/replay-section-header';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
+import type { QuoteTick } from '../../services/quote-socket';
+import { LiveQuote } from '../../widgets/replay/replay-quotes';
 import { ReplayEmptyText, ReplayRowDivider, ReplayStockRow } from '../../widgets/replay/replay-stock-row';
 import { openReplayResearch } from './replay-research';
 import { StockPoolController, type StockPoolState } from './stock-pool-controller';
@@ -71,7 +72,9 @@ function PoolContent({
       {pool.stocks.map((item, i) => (
         <Fragment key={`${item.stockCode}-${i}`}>
           {i > 0 && <ReplayRowDivider />}
-          <_PoolRow item={item} quote={state.quotes.get(item.pureCode)} scope={scope} />
+          <LiveQuote book={state.quotes} symbol={item.pureCode}>
+            {(quote) => <_PoolRow item={item} quote={quote} scope={scope} />}
+          </LiveQuote>
         </Fragment>
       ))}
     </>
@@ -80,13 +83,8 @@ function PoolContent({
 
 export function StockPoolScreen({ active }: { active: boolean }) {
   const [controller, state] = useReplayController(() => new StockPoolController(active));
-  // Like every polling module, the pools count as visible until the hub's next render after they
-  // were created passes the real flag; from then on each render passes it on.
-  const updated = useRef(false);
-  useEffect(() => {
-    if (updated.current) controller.setActive(active);
-    updated.current = true;
-  });
+  // The first flag counts too: pools created hidden must not poll until they are shown.
+  useEffect(() => controller.setActive(active), [controller, active]);
   const scope = useReplayScope();
   return (
     <PullToRefresh testId="stock-pool-list" onRefresh={controller._load}>

@@ -14,6 +14,7 @@ import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { ReplayScopeProvider, type ReplayScope } from '../../widgets/replay/replay-scope';
+import { ReplayModuleShown } from '../../widgets/replay/replay-module-shown';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { LoggedOutView, ModulePlaceholder, ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockChartScreen } from '../stock-chart-screen';
@@ -178,7 +179,9 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
                       visibility: shown ? 'visible' : 'hidden',
                     }}
                   >
-                    {_buildModule(spec, active && spec.id === state.selectedId, hub)}
+                    <ReplayModuleShown shown={active && shown}>
+                      {_buildModule(spec, active && spec.id === state.selectedId, hub)}
+                    </ReplayModuleShown>
                   </div>
                 );
               })}

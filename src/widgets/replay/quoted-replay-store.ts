@@ -1,7 +1,8 @@
 // A replay store whose rows show live prices: ticks from the quote socket land in its `quotes` book
-// while the screen is up, and stop with it.
+// while the screen is up, and stop with it. The book tells the rows of each symbol, not the store,
+// so a tick re-renders no list.
 import { QuoteSocket } from '../../services/quote-socket';
-import { withTick, type QuoteBook } from './replay-quotes';
+import type { QuoteBook } from './replay-quotes';
 import { ReplayStore } from './replay-store';
 
 export class QuotedReplayStore<S extends { quotes: QuoteBook }> extends ReplayStore<S> {
@@ -10,9 +11,7 @@ export class QuotedReplayStore<S extends { quotes: QuoteBook }> extends ReplaySt
   /** Ticks into the book from now on, with the socket connected. */
   protected _followTicks(): void {
     this._cancelTicks = QuoteSocket.instance.ticks((tick) => {
-      if (!this.mounted) return;
-      const quotes = withTick(this.state.quotes, tick);
-      if (quotes) this._set({ quotes } as Partial<S>);
+      if (this.mounted) this.state.quotes.applyTick(tick);
     });
     QuoteSocket.instance.connect();
   }

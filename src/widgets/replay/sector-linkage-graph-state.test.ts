@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SectorAnnotation } from '../../models/replay/market-link-models';
-import { _SectorLinkageGraphState, type Ticker } from './sector-linkage-graph-state';
+import { _SectorLinkageGraphState } from './sector-linkage-graph-state';
+import type { Ticker } from './sector-linkage-graph-ticker';
 
 function manualTicker(): Ticker & { ticks: number } {
   let active = false;
@@ -21,9 +22,19 @@ function manualTicker(): Ticker & { ticks: number } {
   };
 }
 
-function make() {
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+
+/** A state on a hand-driven ticker; `msPerStep` is how far the slice clock moves per reading. */
+function make({ msPerStep = 0 } = {}) {
   let ticker: (Ticker & { ticks: number }) | undefined;
   let tick = () => {};
+  let clock = 0;
   const state = new _SectorLinkageGraphState({
     repaint: () => undefined,
     tickerFactory: (onTick) => {
@@ -31,11 +42,24 @@ function make() {
       ticker = manualTicker();
       return ticker;
     },
+    random: seeded(11),
+    now: () => (clock += msPerStep),
   });
   const run = (frames: number) => {
     for (let i = 0; i < frames && ticker!.isActive; i++) tick();
   };
-  return { state, ticker: () => ticker!, run };
+  /** Frames until the first layout has come to rest. */
+  const settle = () => {
+    let frames = 0;
+    for (; state.settling; frames++) tick();
+    return frames;
+  };
+  /** A list shown as the market link screen shows it: taken, then settled. */
+  const show = (list: readonly SectorAnnotation[]) => {
+    state.setAnnotations(list);
+    settle();
+  };
+  return { state, ticker: () => ticker!, run, settle, show };
 }
 
 const annotations = (labels: string[], shared = true) =>
@@ -51,10 +75,18 @@ const annotations = (labels: string[], shared = true) =>
   );
 
 describe('_SectorLinkageGraphState', () => {
-  it('settles the first layout at once and stops the ticker', () => {
-    const { state, ticker } = make();
+  it('settles the first layout in slices across frames and shows it only at rest', () => {
+    // Each reading of the clock moves it 3 ms, so a slice holds a few steps.
+    const { state, ticker, settle } = make({ msPerStep: 3 });
     state.setViewSize(390, 600);
     state.setAnnotations(annotations(['A', 'B', 'C']));
+    expect(state.settling).toBe(true);
+    expect(ticker().isActive).toBe(true);
+    // Touches wait for the layout to come to rest.
+    const a = state.graph!.nodes[0]!;
+    state._onScaleStart({ x: a.x * state._scale + state._pan.x, y: a.y * state._scale + state._pan.y });
+    expect(state._dragIndex).toBeUndefined();
+    expect(settle()).toBeGreaterThan(50);
     expect(state._alpha).toBeLessThanOrEqual(0.005);
     expect(ticker().isActive).toBe(false);
     expect(state._scale).toBeGreaterThanOrEqual(0.12);
@@ -70,10 +102,56 @@ describe('_SectorLinkageGraphState', () => {
     }
   });
 
-  it('keeps the positions of the nodes that remain and wakes at 0.3', () => {
-    const { state, ticker } = make();
+  const layoutOf = (state: _SectorLinkageGraphState) => ({
+    nodes: state.graph!.nodes.map((n) => [n.id, n.x, n.y]),
+    scale: state._scale,
+    pan: state._pan,
+  });
+  const list = annotations(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+  // A view so small that the layout box a fit sets would press on the sectors.
+  const NARROW = [60, 60] as const;
+
+  it.each([
+    ['in one slice, the size known before', 0, 'before'],
+    ['in many slices, the size known before', 2, 'before'],
+    ['in many slices, the size arriving midway', 2, 'midway'],
+    ['in many slices, the size arriving after', 2, 'after'],
+  ])('ends where an uninterrupted settle ends: %s', (_, msPerStep, sizeAt) => {
+    const reference = make();
+    reference.state.setViewSize(...NARROW);
+    reference.show(list);
+
+    const { state, ticker, run, settle } = make({ msPerStep });
+    if (sizeAt === 'before') state.setViewSize(...NARROW);
+    state.setAnnotations(list);
+    run(3);
+    if (sizeAt === 'midway') state.setViewSize(...NARROW);
+    settle();
+    if (sizeAt === 'after') state.setViewSize(...NARROW);
+    expect(ticker().isActive).toBe(false);
+    expect(layoutOf(state)).toEqual(layoutOf(reference.state));
+  });
+
+  it('a new list while the first layout settles starts from the settled layout', () => {
+    const next = annotations(['A', 'B', 'E']);
+    const reference = make();
+    reference.state.setViewSize(390, 600);
+    reference.show(list);
+    reference.state.setAnnotations(next);
+
+    const { state, run } = make({ msPerStep: 2 });
     state.setViewSize(390, 600);
-    state.setAnnotations(annotations(['A', 'B']));
+    state.setAnnotations(list);
+    run(3);
+    state.setAnnotations(next);
+    expect(state.settling).toBe(false);
+    expect(layoutOf(state)).toEqual(layoutOf(reference.state));
+  });
+
+  it('keeps the positions of the nodes that remain and wakes at 0.3', () => {
+    const { state, ticker, show } = make();
+    state.setViewSize(390, 600);
+    show(annotations(['A', 'B']));
     const before = state.graph!.nodes.find((n) => n.id === 'sector-A')!;
     const at = { x: before.x, y: before.y };
     state.setAnnotations(annotations(['A', 'B', 'D']));
@@ -108,9 +186,9 @@ describe('_SectorLinkageGraphState', () => {
   });
 
   it('pans on a move of 8 pixels or more and marks the view as moved', () => {
-    const { state } = make();
+    const { state, show } = make();
     state.setViewSize(390, 600);
-    state.setAnnotations(annotations(['A', 'B']));
+    show(annotations(['A', 'B']));
     const empty = { x: 2, y: 2 };
     expect(state._hitTest(empty)).toBeUndefined();
     state._onScaleStart(empty);
@@ -122,9 +200,9 @@ describe('_SectorLinkageGraphState', () => {
   });
 
   it('taps a stock with a code, but not a sector', () => {
-    const { state } = make();
+    const { state, show } = make();
     state.setViewSize(390, 600);
-    state.setAnnotations(annotations(['A', 'B']));
+    show(annotations(['A', 'B']));
     const screenOf = (id: string) => {
       const n = state.graph!.nodes.find((x) => x.id === id)!;
       return { x: n.x * state._scale + state._pan.x, y: n.y * state._scale + state._pan.y };
@@ -137,9 +215,9 @@ describe('_SectorLinkageGraphState', () => {
   });
 
   it('zooms within 0.12 and 3.0, and a second finger lets go of a held node', () => {
-    const { state } = make();
+    const { state, show } = make();
     state.setViewSize(390, 600);
-    state.setAnnotations(annotations(['A', 'B']));
+    show(annotations(['A', 'B']));
     const a = state.graph!.nodes[0]!;
     state._onScaleStart({ x: a.x * state._scale + state._pan.x, y: a.y * state._scale + state._pan.y });
     expect(state._dragIndex).toBe(0);
@@ -175,9 +253,9 @@ describe('_SectorLinkageGraphState', () => {
   });
 
   it('comes to rest and fits again once a held node is released', () => {
-    const { state, ticker, run } = make();
+    const { state, ticker, run, show } = make();
     state.setViewSize(390, 600);
-    state.setAnnotations(annotations(['A', 'B']));
+    show(annotations(['A', 'B']));
     const a = state.graph!.nodes[0]!;
     state._onScaleStart({ x: a.x * state._scale + state._pan.x, y: a.y * state._scale + state._pan.y });
     run(20);

@@ -7,57 +7,21 @@ import {
   type LinkageNode,
 } from '../../models/replay/linkage-graph-models';
 import type { SectorAnnotation } from '../../models/replay/market-link-models';
+import { STOCK_BOUND, _LinkageForces, clampToBox } from './sector-linkage-graph-forces';
+import { animationFrameTicker, type Ticker } from './sector-linkage-graph-ticker';
 
 export interface Point {
   readonly x: number;
   readonly y: number;
 }
 
-/** One callback per frame while started. */
-export interface Ticker {
-  readonly isActive: boolean;
-  start(): void;
-  stop(): void;
-  dispose(): void;
-}
-
-export function animationFrameTicker(onTick: () => void): Ticker {
-  let frame: number | undefined;
-  const loop = () => {
-    frame = requestAnimationFrame(loop);
-    onTick();
-  };
-  return {
-    get isActive() {
-      return frame !== undefined;
-    },
-    start() {
-      if (frame === undefined) frame = requestAnimationFrame(loop);
-    },
-    stop() {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = undefined;
-    },
-    dispose() {
-      this.stop();
-    },
-  };
-}
-
 const DECAY = 0.977;
 const ALPHA_MIN = 0.005;
 const DRAG_ALPHA_TARGET = 0.3;
-const SECTOR_CHARGE = -1000;
-const STOCK_CHARGE = -260;
-const LINK_DISTANCE = 88;
-const LINK_STRENGTH = 0.5;
-const SECTOR_GRAVITY = 0.12;
-const STOCK_GRAVITY = 0.05;
-const VELOCITY_DECAY = 0.6;
-const MAX_STEP = 24;
-const STOCK_BOUND = 900;
-const STOCK_COLLIDE = 10;
-const SECTOR_COLLIDE_PAD = 8;
+/** The first settle runs at most this many steps. */
+const SETTLE_MAX_STEPS = 1000;
+/** Main-thread time the first settle may take in one frame, so the hub stays responsive. */
+const SETTLE_SLICE_MS = 6;
 const FIT_PAD = 55;
 const MIN_SCALE = 0.12;
 const MAX_SCALE = 3.0;
@@ -97,7 +61,11 @@ export class _SectorLinkageGraphState {
   private readonly _repaint: () => void;
   private readonly _onRebuild: () => void;
   private readonly _random: () => number;
+  private readonly _now: () => number;
   private _annotations: readonly SectorAnnotation[] | undefined = undefined;
+  private _forces: _LinkageForces | undefined = undefined;
+  /** Steps the first settle has left; it runs a slice per frame until it comes to rest. */
+  private _settleStepsLeft = 0;
 
   constructor(options: {
     repaint: () => void;
@@ -105,14 +73,29 @@ export class _SectorLinkageGraphState {
     onRebuild?: () => void;
     tickerFactory?: (onTick: () => void) => Ticker;
     random?: () => number;
+    /** The clock that bounds each slice of the first settle. */
+    now?: () => number;
   }) {
     this._repaint = options.repaint;
     this._onRebuild = options.onRebuild ?? (() => undefined);
     this._random = options.random ?? Math.random;
+    this._now = options.now ?? (() => performance.now());
     this._ticker = (options.tickerFactory ?? animationFrameTicker)(() => {
+      if (this.settling) {
+        this._settleSlice();
+        return;
+      }
       this._stepSimulation();
       this._repaint();
     });
+  }
+
+  /**
+   * True while the first layout is still settling: nothing is drawn and touches are ignored until
+   * it has come to rest, so the graph is first seen settled.
+   */
+  get settling(): boolean {
+    return this._settleStepsLeft > 0;
   }
 
   get graph(): LinkageGraphData | undefined {
@@ -130,13 +113,17 @@ export class _SectorLinkageGraphState {
     this._rebuildGraph();
   }
 
-  /** The first size seen fits the view; later sizes only move the layout box. */
+  /**
+   * The first size seen fits the view; later sizes only move the layout box. While the first
+   * layout settles the fit waits for its end, so the box it settles in is the same whenever the
+   * size arrives.
+   */
   setViewSize(width: number, height: number): void {
     if (width === this._viewSize.width && height === this._viewSize.height) return;
     this._viewSize = { width, height };
     if (!this._hasSize) {
       this._hasSize = true;
-      this._fitToContent();
+      if (!this.settling) this._fitToContent();
     }
   }
 
@@ -149,6 +136,9 @@ export class _SectorLinkageGraphState {
   }
 
   _rebuildGraph(): void {
+    // A new list while the first layout settles starts from the settled layout, as it would had
+    // the settle run in one go.
+    if (this.settling) this._finishSettle();
     this._releaseDrag();
     const previous = this._graph;
     const graph = buildLinkageGraph(this._annotations ?? []);
@@ -168,16 +158,45 @@ export class _SectorLinkageGraphState {
     this._seedPositions(graph, new Set(fresh));
     this._onRebuild();
     this._graph = graph;
+    this._forces = new _LinkageForces(graph);
     if (!previous) {
+      // The first layout settles from alpha 1 in slices across frames instead of in one long task.
       this._alpha = 1;
       this._alphaTarget = 0;
-      for (let i = 0; i < 1000 && this._alpha > ALPHA_MIN; i++) this._stepSimulation();
-      if (this._sizeKnown) this._fitToContent();
-    } else {
-      this._alpha = Math.max(this._alpha, 0.3);
-      if (!this._userMoved && this._sizeKnown) this._fitToContent();
-      this._wake(0.3);
+      this._settleStepsLeft = SETTLE_MAX_STEPS;
+      if (!this._ticker.isActive) this._ticker.start();
+      return;
     }
+    this._alpha = Math.max(this._alpha, 0.3);
+    if (!this._userMoved && this._sizeKnown) this._fitToContent();
+    this._wake(0.3);
+    this._pendingFit = true;
+    this._repaint();
+  }
+
+  /** One frame's share of the first settle: steps until the slice's time is up or it comes to rest. */
+  private _settleSlice(): void {
+    const end = this._now() + SETTLE_SLICE_MS;
+    do {
+      this._settleStep();
+    } while (this.settling && this._now() < end);
+    if (!this.settling) this._settled();
+  }
+
+  private _finishSettle(): void {
+    while (this.settling) this._settleStep();
+    this._settled();
+  }
+
+  private _settleStep(): void {
+    this._stepSimulation();
+    this._settleStepsLeft = this._alpha > ALPHA_MIN ? this._settleStepsLeft - 1 : 0;
+  }
+
+  /** The settle has come to rest: fit if a size is known, and the first rest after it fits again. */
+  private _settled(): void {
+    this._ticker.stop();
+    if (this._sizeKnown) this._fitToContent();
     this._pendingFit = true;
     this._repaint();
   }
@@ -216,112 +235,9 @@ export class _SectorLinkageGraphState {
 
   _stepForcesFull(alpha: number): void {
     const graph = this._graph;
-    if (!graph) return;
-    const nodes = graph.nodes;
-    const n = nodes.length;
-    for (let i = 0; i < n; i++) {
-      const a = nodes[i]!;
-      const qa = a.isSector ? SECTOR_CHARGE : STOCK_CHARGE;
-      for (let j = i + 1; j < n; j++) {
-        const b = nodes[j]!;
-        const qb = b.isSector ? SECTOR_CHARGE : STOCK_CHARGE;
-        const dx = b.x - a.x;
-        const dy = b.y - a.y;
-        const d2 = Math.max(dx * dx + dy * dy, 900);
-        const k = ((qa * qb) / d2) * (alpha / Math.sqrt(d2));
-        a.vx -= dx * k;
-        a.vy -= dy * k;
-        b.vx += dx * k;
-        b.vy += dy * k;
-      }
-    }
-    for (const link of graph.links) {
-      const s = nodes[link.source];
-      const t = nodes[link.target];
-      if (!s || !t) continue;
-      const dx = t.x - s.x;
-      const dy = t.y - s.y;
-      const d = Math.max(Math.hypot(dx, dy), 1);
-      const k = ((d - LINK_DISTANCE) / d) * LINK_STRENGTH * alpha;
-      s.vx += dx * k;
-      s.vy += dy * k;
-      t.vx -= dx * k;
-      t.vy -= dy * k;
-    }
+    if (!graph || !this._forces) return;
     const [halfW, halfH] = this._layoutHalf();
-    for (const node of nodes) {
-      if (node.fx !== undefined && node.fy !== undefined) {
-        node.x = node.fx;
-        node.y = node.fy;
-        node.vx = 0;
-        node.vy = 0;
-        continue;
-      }
-      const g = node.isSector ? SECTOR_GRAVITY : STOCK_GRAVITY;
-      node.vx = (node.vx - node.x * g * alpha) * VELOCITY_DECAY;
-      node.vy = (node.vy - node.y * g * alpha) * VELOCITY_DECAY;
-      const stepX = clamp(node.vx, -MAX_STEP, MAX_STEP);
-      const stepY = clamp(node.vy, -MAX_STEP, MAX_STEP);
-      if (node.isSector) {
-        node.x = this._clampToBox(halfW, node.x + stepX, node.drawnRadius);
-        node.y = this._clampToBox(halfH, node.y + stepY, node.drawnRadius);
-      } else {
-        node.x = clamp(node.x + stepX, -STOCK_BOUND, STOCK_BOUND);
-        node.y = clamp(node.y + stepY, -STOCK_BOUND, STOCK_BOUND);
-      }
-    }
-    for (let pass = 0; pass < 2; pass++) this._collide(nodes);
-    for (const node of nodes) {
-      if (!node.isSector || this._isHeld(node)) continue;
-      node.x = this._clampToBox(halfW, node.x, node.drawnRadius);
-      node.y = this._clampToBox(halfH, node.y, node.drawnRadius);
-    }
-  }
-
-  private _isHeld(node: LinkageNode): boolean {
-    return node.fx !== undefined && node.fy !== undefined;
-  }
-
-  private _collide(nodes: readonly LinkageNode[]): void {
-    const radius = (node: LinkageNode) =>
-      node.isSector ? node.drawnRadius + SECTOR_COLLIDE_PAD : STOCK_COLLIDE;
-    for (let i = 0; i < nodes.length; i++) {
-      const a = nodes[i]!;
-      for (let j = i + 1; j < nodes.length; j++) {
-        const b = nodes[j]!;
-        const dx = b.x - a.x;
-        const dy = b.y - a.y;
-        const d = Math.hypot(dx, dy);
-        const reach = radius(a) + radius(b);
-        if (d >= reach || d < 0.01) continue;
-        const s = (reach - d) * 0.45;
-        const ux = dx / d;
-        const uy = dy / d;
-        const heldA = this._isHeld(a);
-        const heldB = this._isHeld(b);
-        if (heldA && heldB) continue;
-        if (!heldA && !heldB) {
-          a.x -= ux * s;
-          a.y -= uy * s;
-          b.x += ux * s;
-          b.y += uy * s;
-          a.vx /= 2;
-          a.vy /= 2;
-          b.vx /= 2;
-          b.vy /= 2;
-        } else if (heldA) {
-          b.x += ux * 2 * s;
-          b.y += uy * 2 * s;
-          b.vx /= 2;
-          b.vy /= 2;
-        } else {
-          a.x -= ux * 2 * s;
-          a.y -= uy * 2 * s;
-          a.vx /= 2;
-          a.vy /= 2;
-        }
-      }
-    }
+    this._forces.step(graph.nodes, alpha, halfW, halfH);
   }
 
   /** Half extents of the layout box in world units, centred on the world origin. */
@@ -333,7 +249,7 @@ export class _SectorLinkageGraphState {
   }
 
   _clampToBox(half: number, value: number, margin: number): number {
-    return margin >= half ? clamp(value, -half, half) : clamp(value, -half + margin, half - margin);
+    return clampToBox(half, value, margin);
   }
 
   _fitToContent(): void {
@@ -426,6 +342,7 @@ export class _SectorLinkageGraphState {
   }
 
   _onScaleStart(focal: Point): void {
+    if (this.settling) return;
     this._releaseDrag();
     this._lastFocal = focal;
     this._startFocal = focal;
@@ -442,6 +359,7 @@ export class _SectorLinkageGraphState {
   }
 
   _onScaleUpdate(focal: Point, scale: number, pointerCount: number): void {
+    if (this.settling) return;
     this._travel += Math.hypot(focal.x - this._lastFocal.x, focal.y - this._lastFocal.y);
     const delta = { x: focal.x - this._lastFocal.x, y: focal.y - this._lastFocal.y };
     this._lastFocal = focal;
@@ -468,6 +386,7 @@ export class _SectorLinkageGraphState {
 
   /** Ends the gesture; a short touch on a stock with a code is a tap on it. */
   _onScaleEnd(): LinkageStockTap | undefined {
+    if (this.settling) return undefined;
     this._releaseDrag();
     this._lastScale = 0;
     let tap: LinkageStockTap | undefined;
@@ -484,6 +403,7 @@ export class _SectorLinkageGraphState {
 
   /** A finger lifted or cancelled anywhere lets go of the held node. */
   _onPointerRelease(): void {
+    if (this.settling) return;
     this._releaseDrag();
     this._repaint();
   }

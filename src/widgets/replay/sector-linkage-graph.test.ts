@@ -1,4 +1,4 @@
-import { _TextCache, _sectorFontSize, _stockDotColor } from './sector-linkage-graph';
+import { _TextCache, _sectorFontSize, _stockDotColor } from './sector-linkage-graph-painter';
 
 describe('sector linkage painting helpers', () => {
   it.each([

@@ -1,11 +1,19 @@
 // The sector linkage graph on a canvas: dot grid, links, stock dots with names and sector circles
 // with outlined labels. Pan, pinch, hold a node (the layout reacts) and tap a stock to open it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { linkageSectorColorArgb, type LinkageGraphData } from '../../models/replay/linkage-graph-models';
 import type { SectorAnnotation } from '../../models/replay/market-link-models';
 import { AppTheme } from '../../theme/app-theme';
-import { AppTypography, FONT_STACK } from '../../theme/app-typography';
+import { AppTypography } from '../../theme/app-typography';
 import { exposeForTests } from '../../platform/test-hooks';
+import { _SpriteAtlas } from './sector-linkage-graph-atlas';
+import {
+  _TextCache,
+  _drawDotGrid,
+  paintLinkage,
+  warmLinkageSprites,
+  type _LinkagePainter,
+} from './sector-linkage-graph-painter';
+import { useReplayModuleShown } from './replay-module-shown';
 import { _SectorLinkageGraphState, type Point } from './sector-linkage-graph-state';
 
 /** Tells the painter to draw again; the canvas only repaints on it. */
@@ -17,185 +25,6 @@ export class _RepaintSignal {
   notify(): void {
     this._listener?.();
   }
-}
-
-export interface LaidOutText {
-  readonly text: string;
-  readonly font: string;
-  readonly width: number;
-  readonly height: number;
-  readonly color: string;
-  readonly strokeColor: string | undefined;
-  readonly strokeWidth: number | undefined;
-}
-
-export type MeasureText = (text: string, font: string) => number;
-
-/** Entries kept before the cache starts afresh: outline widths follow the zoom, so keys keep coming. */
-const TEXT_CACHE_LIMIT = 600;
-
-/** Label layouts by key and style, kept across frames and emptied at each rebuild. */
-export class _TextCache {
-  private readonly _entries = new Map<string, LaidOutText>();
-  constructor(private readonly _measure: MeasureText) {}
-
-  get size(): number {
-    return this._entries.size;
-  }
-
-  _textOf(
-    key: string,
-    text: string,
-    fontSize: number,
-    fontWeight: number,
-    color: string,
-    { strokeColor, strokeWidth }: { strokeColor?: string; strokeWidth?: number } = {},
-  ): LaidOutText {
-    const cacheKey = [key, color, fontSize, fontWeight, strokeColor ?? '', strokeWidth ?? ''].join('|');
-    let entry = this._entries.get(cacheKey);
-    if (!entry) {
-      if (this._entries.size >= TEXT_CACHE_LIMIT) this._entries.clear();
-      const font = `${fontWeight} ${fontSize}px ${FONT_STACK}`;
-      entry = {
-        text,
-        font,
-        width: this._measure(text, font),
-        height: fontSize * 1.2,
-        color,
-        strokeColor,
-        strokeWidth: strokeColor === undefined ? undefined : (strokeWidth ?? 2),
-      };
-      this._entries.set(cacheKey, entry);
-    }
-    return entry;
-  }
-
-  _disposeTextCache(): void {
-    this._entries.clear();
-  }
-}
-
-const argbToCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** Sector label size: CJK characters count 0.9, others 0.5, fitted into 70 % of the diameter. */
-export function _sectorFontSize(label: string, drawnRadius: number, scale: number): number {
-  const c = [...label].filter((ch) => ch >= '\u4E00' && ch <= '\u9FA5').length;
-  const units = 0.9 * c + 0.5 * (label.length - c);
-  const size = units <= 0 ? 9 : Math.min(11, Math.max(9, (2 * drawnRadius * 0.7) / units));
-  return Math.max(size, 6 / scale);
-}
-
-export function _stockDotColor(sectorCount: number, change: number | undefined, isDark: boolean): string {
-  if (sectorCount >= 2) return '#60A5FA';
-  if (change !== undefined && change > 0) return '#EF4444';
-  if (change !== undefined && change < 0) return '#10B981';
-  return isDark ? '#9CA3AF' : '#6B7280';
-}
-
-export interface _LinkagePainter {
-  readonly graph: LinkageGraphData;
-  readonly scale: number;
-  readonly pan: Point;
-  readonly isDark: boolean;
-  readonly textOf: _TextCache['_textOf'];
-  readonly labelColor: string;
-}
-
-function _paintStrokedText(
-  ctx: CanvasRenderingContext2D,
-  outline: LaidOutText,
-  fill: LaidOutText,
-  x: number,
-  y: number,
-) {
-  ctx.font = outline.font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.lineJoin = 'round';
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = outline.strokeColor ?? '#000000';
-  ctx.lineWidth = outline.strokeWidth ?? 2;
-  ctx.strokeText(outline.text, x, y);
-  ctx.fillStyle = fill.color;
-  ctx.fillText(fill.text, x, y);
-}
-
-function _drawDotGrid(ctx: CanvasRenderingContext2D, width: number, height: number, isDark: boolean) {
-  ctx.fillStyle = isDark ? 'rgba(255,255,255,0.025)' : 'rgba(148,163,184,0.18)';
-  for (let x = 14; x < width; x += 28) {
-    for (let y = 14; y < height; y += 28) {
-      ctx.beginPath();
-      ctx.arc(x, y, 0.9, 0, 2 * Math.PI);
-      ctx.fill();
-    }
-  }
-}
-
-export function paintLinkage(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  p: _LinkagePainter,
-) {
-  const { graph, scale, pan, isDark } = p;
-  _drawDotGrid(ctx, width, height, isDark);
-  ctx.save();
-  ctx.translate(pan.x, pan.y);
-  ctx.scale(scale, scale);
-
-  ctx.beginPath();
-  for (const link of graph.links) {
-    const s = graph.nodes[link.source];
-    const t = graph.nodes[link.target];
-    if (!s || !t) continue;
-    ctx.moveTo(s.x, s.y);
-    ctx.lineTo(t.x, t.y);
-  }
-  ctx.strokeStyle = 'rgba(148,163,184,0.35)';
-  ctx.lineWidth = 1.2 / scale;
-  ctx.stroke();
-
-  const inv = 1 / scale;
-  graph.nodes.forEach((node) => {
-    if (node.isSector) return;
-    ctx.beginPath();
-    ctx.arc(node.x, node.y, 2 * inv, 0, 2 * Math.PI);
-    ctx.fillStyle = _stockDotColor(node.sectorCount, node.changePercent, isDark);
-    ctx.fill();
-    ctx.lineWidth = 1.5 * inv;
-    ctx.strokeStyle = isDark ? '#111827' : '#FFFFFF';
-    ctx.stroke();
-    const label = p.textOf(node.id, node.label, 8, 500, p.labelColor);
-    ctx.save();
-    ctx.translate(node.x, node.y);
-    ctx.scale(inv, inv);
-    ctx.font = label.font;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'top';
-    ctx.fillStyle = label.color;
-    ctx.fillText(label.text, 0, 6);
-    ctx.restore();
-  });
-
-  graph.nodes.forEach((node) => {
-    if (!node.isSector) return;
-    const r = node.drawnRadius;
-    ctx.beginPath();
-    ctx.arc(node.x, node.y, r, 0, 2 * Math.PI);
-    ctx.fillStyle = argbToCss(
-      linkageSectorColorArgb(node.changePercent ?? 0, graph.minChange, graph.maxChange),
-    );
-    ctx.fill();
-    const size = _sectorFontSize(node.label, r, scale);
-    const key = `${node.id}|name`;
-    const outline = p.textOf(key, node.label, size, 400, '#FFFFFF', {
-      strokeColor: '#5B1408',
-      strokeWidth: Math.max(1.5, 2.2 / scale),
-    });
-    const fill = p.textOf(key, node.label, size, 400, '#FFFFFF');
-    _paintStrokedText(ctx, outline, fill, node.x, node.y);
-  });
-  ctx.restore();
 }
 
 /** One finger pans or drags; two pinch. Scale is continuous across a change of finger count. */
@@ -267,6 +96,8 @@ export function SectorLinkageGraph({
   onStockTap: (code: string, name: string, change: number) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const gridCanvas = useRef<HTMLCanvasElement>(null);
+  const gridKey = useRef('');
   const box = useRef<HTMLDivElement>(null);
   const tap = useRef(onStockTap);
   useEffect(() => {
@@ -280,19 +111,35 @@ export function SectorLinkageGraph({
       ctx.font = font;
       return ctx.measureText(text).width;
     });
+    const createCanvas = () => document.createElement('canvas');
+    const stockSprites = new _SpriteAtlas(createCanvas);
+    const sectorSprites = new _SpriteAtlas(createCanvas);
     const state = new _SectorLinkageGraphState({
       repaint: () => repaint.notify(),
-      onRebuild: () => texts._disposeTextCache(),
+      onRebuild: () => {
+        texts._disposeTextCache();
+        stockSprites.clear();
+        sectorSprites.clear();
+      },
     });
-    return { repaint, texts, state };
+    return { repaint, texts, stockSprites, sectorSprites, state };
   });
-  const { repaint, texts, state } = parts;
+  const { repaint, texts, stockSprites, sectorSprites, state } = parts;
   const [, setRevision] = useState(0);
   state.setAnnotations(annotations);
   const isDark = AppTheme.isDark;
   const labelColor = isDark ? AppTheme.textSecondary : '#374151';
+  const shown = useReplayModuleShown();
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      state.dispose();
+      texts._disposeTextCache();
+      stockSprites.clear();
+      sectorSprites.clear();
+    },
+    [state, texts, stockSprites, sectorSprites],
+  );
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -309,31 +156,69 @@ export function SectorLinkageGraph({
   }, [state]);
 
   useEffect(() => {
-    const paint = () => {
-      const el = canvas.current;
-      const ctx = el?.getContext('2d');
-      const graph = state.graph;
-      if (!el || !ctx || !graph) return;
-      const { width, height } = state._viewSize;
-      const dpr = window.devicePixelRatio || 1;
-      if (el.width !== Math.round(width * dpr) || el.height !== Math.round(height * dpr)) {
-        el.width = Math.round(width * dpr);
-        el.height = Math.round(height * dpr);
+    const { width, height } = state._viewSize;
+    const dpr = window.devicePixelRatio || 1;
+    const fit = (el: HTMLCanvasElement) => {
+      const w = Math.round(width * dpr);
+      const h = Math.round(height * dpr);
+      if (el.width !== w || el.height !== h) {
+        el.width = w;
+        el.height = h;
       }
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      paintLinkage(ctx, width, height, {
+      const ctx = el.getContext('2d');
+      ctx?.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx?.clearRect(0, 0, width, height);
+      return ctx;
+    };
+    // The grid moves with nothing: it is painted again only for a new size or theme.
+    const grid = gridCanvas.current;
+    const key = `${width}|${height}|${dpr}|${isDark}`;
+    if (shown && grid && key !== gridKey.current) {
+      const ctx = fit(grid);
+      if (ctx) {
+        _drawDotGrid(ctx, width, height, isDark);
+        gridKey.current = key;
+      }
+    }
+    const background = box.current ? _opaqueBackgroundOf(box.current) : undefined;
+    let frame: number | undefined;
+    const paint = () => {
+      frame = undefined;
+      const el = canvas.current;
+      const graph = state.graph;
+      // The first layout is shown only once it has come to rest.
+      if (!el || !graph || state.settling) return;
+      const painter: _LinkagePainter = {
         graph,
         scale: state._scale,
         pan: state._pan,
         isDark,
         labelColor,
+        background,
         textOf: texts._textOf.bind(texts),
-      });
+        stockSprites,
+        sectorSprites,
+        devicePixelRatio: dpr,
+      };
+      // Off screen nothing is painted, but the sprites are readied a few a frame, so that the
+      // first frame on screen only copies them.
+      if (!shown) {
+        if (warmLinkageSprites(painter)) schedule();
+        return;
+      }
+      const ctx = fit(el);
+      if (ctx && paintLinkage(ctx, painter)) schedule();
     };
-    repaint.listen(paint);
+    const schedule = () => {
+      frame ??= requestAnimationFrame(paint);
+    };
+    // Any number of changes within a frame are painted once, in the next frame.
+    repaint.listen(schedule);
     paint();
-    return () => repaint.listen(undefined);
+    return () => {
+      repaint.listen(undefined);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   });
 
   useEffect(() => {
@@ -366,10 +251,13 @@ export function SectorLinkageGraph({
         },
       ),
   );
-  const local = (e: React.PointerEvent): Point => {
-    const rect = box.current?.getBoundingClientRect();
-    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
-  };
+  // The view holds still under a gesture, so its place is read once, when a finger comes down:
+  // reading it on every move would force a layout per move.
+  const origin = useRef<Point>({ x: 0, y: 0 });
+  const local = (e: React.PointerEvent): Point => ({
+    x: e.clientX - origin.current.x,
+    y: e.clientY - origin.current.y,
+  });
 
   const graph = state.graph;
   if (!graph || graph.nodes.length === 0) {
@@ -395,6 +283,8 @@ export function SectorLinkageGraph({
       style={{ position: 'relative', height: '100%', overflow: 'hidden', touchAction: 'none' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);
+        const rect = e.currentTarget.getBoundingClientRect();
+        origin.current = { x: rect.left, y: rect.top };
         recognizer.down(e.pointerId, local(e));
       }}
       onPointerMove={(e) => recognizer.move(e.pointerId, local(e))}
@@ -408,6 +298,11 @@ export function SectorLinkageGraph({
       }}
     >
       <canvas
+        ref={gridCanvas}
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <canvas
         ref={canvas}
         role="img"
         aria-label={`板块联动图：${graph.nodes
@@ -418,6 +313,18 @@ export function SectorLinkageGraph({
       />
     </div>
   );
+}
+
+/** The opaque colour the graph is drawn over: the first background above it that is not clear. */
+function _opaqueBackgroundOf(el: HTMLElement): [number, number, number] | undefined {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const rgb = /^rgba?\(([^)]*)\)$/.exec(getComputedStyle(node).backgroundColor);
+    if (!rgb) return undefined;
+    const [r = 0, g = 0, b = 0, a = 1] = (rgb[1] ?? '').split(',').map(Number);
+    if (a === 0) continue;
+    return a === 1 ? [r, g, b] : undefined;
+  }
+  return undefined;
 }
 
 let measurer: CanvasRenderingContext2D | undefined;
