@@ -117,6 +117,27 @@ describe('WatchlistController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['still loading', { delayMs: 400, times: 1 }, false],
+    ['unloaded after a failure', { status: 500, body: { detail: '服务繁忙' }, times: 1 }, true],
+  ])(
+    "编辑 does nothing while the chosen list is %s: the rows on hand are another list's",
+    async (_name, fault, settle) => {
+      const { c } = setup();
+      c.start();
+      await until(() => !c.state.loading);
+      await dev.fault({ path: ROWS, ...fault });
+      const switching = c.chooseList('新能源');
+      if (settle) await switching;
+      else await new Promise((r) => setTimeout(r, 50));
+      c.toggleMenu();
+      c.enterEdit();
+      expect([c.headerTitle, c.state.mode, c.state.menuOpen]).toEqual(['新能源', 'normal', false]);
+      await switching;
+      c.dispose();
+    },
+  );
+
   it('编辑 starts from the saved order under a sort, 完成 stores it, and a refresh keeps an unfinished reorder', async () => {
     await WatchlistOrderStorage.saveOrder('watchlist', ['601318', '600036']);
     const { c } = setup();

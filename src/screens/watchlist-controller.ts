@@ -84,6 +84,8 @@ export class WatchlistController {
   private _rowsEpoch = 0;
   /** Raised by every row load: the latest one owns the loading state. */
   private _loadSeq = 0;
+  /** The list whose rows `stocks` holds: set by a load that succeeded. */
+  private _rowsOf: string | undefined;
   private _groupsEpoch = 0;
   private _pendingTicks = new Map<string, PendingTick>();
   private readonly _rowListeners = new Map<string, Set<() => void>>();
@@ -217,6 +219,7 @@ export class WatchlistController {
       const rows = await this._fetchRows(watchName);
       if (this._disposed) return;
       if (epoch !== this._rowsEpoch) return this._afterOvertaken(load);
+      this._rowsOf = watchName;
       this._set({
         stocks: rows,
         displayStocks: this._applyFieldSort(rows),
@@ -387,8 +390,13 @@ export class WatchlistController {
     else if (this._state.openSwipeCode === code) this._set({ openSwipeCode: undefined });
   };
 
-  /** Edit mode starts from the user's own saved order, never from a sorted view. */
+  /**
+   * Edit mode starts from the user's own saved order, never from a sorted view, and only with the
+   * current list's own rows: while another list's rows are still on hand (its load under way or
+   * failed), 完成 would store them as this list's order and 删除 remove them from this list.
+   */
   enterEdit = (): void => {
+    if (this._rowsOf !== this.currentGroup.watchName) return this._set({ menuOpen: false });
     this._set({ mode: 'edit', menuOpen: false, selectedCodes: [], displayStocks: [...this._state.stocks] });
   };
 
