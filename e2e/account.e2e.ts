@@ -300,6 +300,53 @@ test('主题: a tile turns every screen dark at once; "系统主题" follows the
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 });
 
+test('主题: each miniature shows its own theme, light bars on the light one and dark on the dark one, in either theme', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openMenu(page);
+  await page.getByRole('button', { name: '主题' }).click();
+  // The screen's fill and border, then every colour drawn inside it (pill, dots and bars).
+  const green = 'rgb(16, 185, 129)';
+  const red = 'rgb(239, 68, 68)';
+  const tiles = [
+    {
+      label: '亮色',
+      fill: 'rgb(255, 255, 255)',
+      edge: 'rgb(229, 231, 235)',
+      inside: [green, 'rgb(229, 231, 235)', red],
+    },
+    {
+      label: '暗色',
+      fill: 'rgb(26, 26, 26)',
+      edge: 'rgb(55, 65, 81)',
+      inside: [green, red, 'rgb(55, 65, 81)'],
+    },
+  ];
+  for (const theme of ['light', 'dark'] as const) {
+    await setThemeMode(page, theme);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    for (const tile of tiles) {
+      const drawn = await page.getByRole('radio', { name: tile.label }).evaluate((el) => {
+        const screen = getComputedStyle(el.firstElementChild!);
+        const inside = [...el.firstElementChild!.querySelectorAll('*')]
+          .map((n) => getComputedStyle(n).backgroundColor)
+          .filter((c) => c !== 'rgba(0, 0, 0, 0)');
+        return {
+          fill: screen.backgroundColor,
+          edge: screen.borderTopColor,
+          inside: [...new Set(inside)].sort(),
+        };
+      });
+      expect(drawn, `${tile.label} in the ${theme} theme`).toEqual({
+        fill: tile.fill,
+        edge: tile.edge,
+        inside: [...tile.inside].sort(),
+      });
+    }
+  }
+});
+
 test('退出 asks first; "取消" changes nothing; "退出" signs out and keeps the theme', async ({
   page,
   dev,

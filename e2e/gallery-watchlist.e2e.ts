@@ -54,6 +54,8 @@ test('gallery: watchlist, its menu and views, search, chart and research', async
   await result.filter({ hasText: '工商银行' }).getByRole('button', { name: '+ 自选' }).click();
   await expect(page.getByRole('status')).toHaveText('自选股数量已达上限');
   await shoot(page, 'search-add-failed');
+  // The message has its own picture: it is let go before the next screens are taken.
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 6_000 });
   await page.getByRole('button', { name: '取消' }).click();
 
   await row(page, '600519').getByTestId('watchlist-row-content').click();

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openTab, setThemeMode, signIn } from './fixtures';
 import { modulePill } from './replay-helpers';
 import { openCallTab } from './voice-call-helpers';
-import { row } from './watchlist-helpers';
+import { row, watchlistMenu } from './watchlist-helpers';
 
 async function openStrategy(page: Page, name: RegExp): Promise<void> {
   await openTab(page, 'AI挖掘');
@@ -29,6 +29,36 @@ const LAYERS: Layer[] = [
     open: async (page) => {
       await row(page, '600519').getByTestId('watchlist-row-content').click();
       await expect(page.getByTestId('stock-chart').getByTestId('live-price')).toBeVisible();
+    },
+    beneath: (page) => row(page, '600519').getByRole('button', { name: 'AI 研究', includeHidden: true }),
+    modal: false,
+  },
+  {
+    name: 'the watchlist menu over the list',
+    open: async (page) => {
+      await watchlistMenu(page).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+    beneath: (page) => row(page, '600519').getByRole('button', { name: 'AI 研究', includeHidden: true }),
+    modal: false,
+  },
+  {
+    name: 'the all-lists view over the watchlist',
+    open: async (page) => {
+      await watchlistMenu(page).click();
+      await page.getByRole('menuitem', { name: '所有自选表' }).click();
+      await expect(page.getByTestId('all-lists')).toBeVisible();
+    },
+    beneath: (page) =>
+      page.getByTestId('watchlist-screen').getByRole('button', { name: '添加自选', includeHidden: true }),
+    modal: false,
+  },
+  {
+    name: 'the create-list view over the watchlist',
+    open: async (page) => {
+      await watchlistMenu(page).click();
+      await page.getByRole('menuitem', { name: '创建新列表' }).click();
+      await expect(page.getByPlaceholder('输入列表名称...')).toBeFocused();
     },
     beneath: (page) => row(page, '600519').getByRole('button', { name: 'AI 研究', includeHidden: true }),
     modal: false,

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { coloursOf, contrastOf, contrastRatio, cssColour } from './contrast';
 import { expect, signIn, test, type DevControls } from './fixtures';
 import { openReplayModule } from './replay-helpers';
+import { openWatchlist, watchlistMenu } from './watchlist-helpers';
 
 type Theme = 'light' | 'dark';
 
@@ -154,6 +155,24 @@ const cases: readonly Case[] = [
     },
     light: async (page) =>
       expect(page.getByText('86.7', { exact: true })).toHaveCSS('color', 'rgb(185, 28, 28)'),
+  },
+  {
+    name: 'the watchlist menu’s active sort option',
+    async open(page) {
+      await openWatchlist(page);
+      await watchlistMenu(page).click();
+      await page.getByRole('menuitem', { name: '排序' }).click();
+      await page.getByRole('button', { name: '涨跌幅 (%) 未排序' }).click();
+      await expect(page.getByTestId('sort-change')).toHaveAttribute('data-active', 'true');
+      return [{ el: page.getByTestId('sort-change').getByText('涨跌幅 (%)'), min: 4.5 }];
+    },
+    light: async (page) =>
+      expect(page.getByTestId('sort-change')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.05)'),
+    // The tint marks the active option against the menu in either theme.
+    both: async (page) => {
+      const [tint, menu] = await coloursOf(page.getByTestId('sort-change'), { fill: true });
+      expect(contrastRatio(tint, menu)).toBeGreaterThan(1.1);
+    },
   },
   {
     name: 'the research page’s intro card',

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   await kvStore.getString(THEME_KEYS.themeMode);
   await appThemeController.load();
   if (import.meta.env.VITE_TEST_HOOKS === '1' && location.hash === '#strategies') {
+    exposeForTests('themeController', appThemeController);
     const { mountStrategyHarness } = await import('./test-hooks/strategy-harness');
     await mountStrategyHarness();
     return;

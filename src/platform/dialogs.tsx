@@ -19,6 +19,12 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
+/**
+ * Class names for the surface of a sheet (open at its top) or a dialog card (open all round): on the
+ * dark page they give it the hairline edge that the scrim alone cannot (theme.css).
+ */
+export const ModalSurface = { sheet: 'modal-sheet', card: 'modal-card' } as const;
+
 /** Above every pushed page, below the snack bar. */
 const MODAL_Z = 900;
 

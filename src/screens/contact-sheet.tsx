@@ -1,6 +1,7 @@
 // "订单有疑问？": the contact sheet over the credits page. The scrim, "取消" and back close it.
 import { useRef } from 'react';
 import { SupportConfig } from '../config/support-config';
+import { ModalSurface } from '../platform/dialogs';
 import { AppTheme } from '../theme/app-theme';
 import { WebMobileText } from '../theme/web-mobile-text';
 import { Glyph, type GlyphCode } from '../widgets/glyph';
@@ -29,7 +30,7 @@ export function ContactModal({ onClose }: { onClose: () => void }) {
       <div className={styles.scrim} onClick={onClose} data-testid="contact-scrim" />
       <div
         ref={sheet}
-        className={styles.sheet}
+        className={`${styles.sheet} ${ModalSurface.sheet}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby="contact-title"

@@ -4,6 +4,7 @@ import { WatchlistType } from '../theme/watchlist-type';
 import { Glyph, type GlyphCode } from '../widgets/glyph';
 import { PreviewDashedButton } from '../widgets/preview-dashed-button';
 import type { SortKey, WatchlistController, WatchlistState } from './watchlist-controller';
+import styles from './watchlist-overlays.module.css';
 
 const ACCENT = 'var(--color-accent, #1A1A1A)';
 const TEXT_SECONDARY = 'var(--color-text-secondary, #6B7280)';
@@ -102,12 +103,8 @@ export function MenuDropdown({
                 key={key}
                 data-testid={`sort-${key}`}
                 data-active={active}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  padding: '8px 16px 8px 42px',
-                  background: active ? 'rgba(0,0,0,0.05)' : undefined,
-                }}
+                className={active ? styles.activeOption : undefined}
+                style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 8px 42px' }}
               >
                 <span
                   style={{ ...(active ? WatchlistType.menuItemActive : WatchlistType.menuItem), flex: 1 }}

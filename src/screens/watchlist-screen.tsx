@@ -295,6 +295,11 @@ function WatchlistView({ controller, isActive }: { controller: WatchlistControll
     // Pages pushed above the tab take the back press first.
     return appNavigator.addBackHandler(() => appNavigator.pages.length === 0 && controller.handleBack());
   }, [needsBack, controller]);
+  // What an overlay covers takes no input and is not announced, as beneath a pushed page: the menu
+  // covers the list below the top bar, the all-lists and create-list views the whole tab.
+  const viewOpen = state.mode === 'allLists' || state.mode === 'createList';
+  const barCovered = viewOpen ? true : undefined;
+  const bodyCovered = viewOpen || state.menuOpen ? true : undefined;
   return (
     <div
       data-testid="watchlist-screen"
@@ -309,8 +314,12 @@ function WatchlistView({ controller, isActive }: { controller: WatchlistControll
       }}
     >
       <style>{'@keyframes watchlist-spin { to { transform: rotate(360deg); } }'}</style>
-      <TopBar state={state} controller={controller} />
-      <Body state={state} controller={controller} />
+      <div style={{ flex: 'none' }} inert={barCovered} aria-hidden={barCovered}>
+        <TopBar state={state} controller={controller} />
+      </div>
+      <div style={bodyLayerStyle} inert={bodyCovered} aria-hidden={bodyCovered}>
+        <Body state={state} controller={controller} />
+      </div>
       {state.menuOpen && <MenuDropdown state={state} controller={controller} />}
       {state.mode === 'allLists' && <AllListsView state={state} controller={controller} />}
       {state.mode === 'createList' && <CreateListView state={state} controller={controller} />}
@@ -343,6 +352,13 @@ const barStyle: React.CSSProperties = {
   alignItems: 'center',
   gap: 12,
   padding: '0 16px',
+};
+
+const bodyLayerStyle: React.CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
 };
 
 const titleStyle: React.CSSProperties = {

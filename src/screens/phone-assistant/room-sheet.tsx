@@ -1,5 +1,6 @@
 // The round-table sheet: pick one to five personas, in the order of the taps, then start.
 import type { ReactNode } from 'react';
+import { ModalSurface } from '../../platform/dialogs';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../../widgets/glyph';
@@ -61,7 +62,7 @@ export function RoomSheet({
   return (
     <div className={styles.sheetLayer}>
       <button type="button" className={styles.scrim} aria-label="关闭" onClick={onClose} />
-      <div className={styles.sheet} role="dialog" aria-label="创建圆桌会议">
+      <div className={`${styles.sheet} ${ModalSurface.sheet}`} role="dialog" aria-label="创建圆桌会议">
         <span className={styles.handle} />
         <div className={styles.sheetHeader}>
           <button

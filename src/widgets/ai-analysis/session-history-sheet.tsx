@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SessionDetail } from '../../models/session-detail';
 import type { SessionSummary } from '../../models/session-summary';
-import { ModalLayer, showDialog } from '../../platform/dialogs';
+import { ModalLayer, ModalSurface, showDialog } from '../../platform/dialogs';
 import { useBackHandler } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
@@ -215,6 +215,7 @@ function RenameDialog({ title, close }: { title: string; close: (result?: string
     <div
       role="dialog"
       aria-label="重命名会话"
+      className={ModalSurface.card}
       style={{ width: 300, borderRadius: 12, background: AppTheme.vars.background, padding: 20 }}
     >
       <h3 style={{ margin: '0 0 16px', ...WebMobileText.titleBase(AppTheme.vars.textPrimary) }}>
@@ -268,6 +269,7 @@ async function confirmDelete(session: SessionSummary): Promise<boolean> {
     <div
       role="alertdialog"
       aria-label="删除会话"
+      className={ModalSurface.card}
       style={{ width: 300, borderRadius: 12, background: AppTheme.vars.background, padding: 20 }}
     >
       <h3 style={{ margin: '0 0 12px', ...WebMobileText.titleBase(AppTheme.vars.textPrimary) }}>删除会话</h3>
@@ -375,7 +377,7 @@ export function SessionHistorySheet({
         role="dialog"
         aria-modal="true"
         aria-label="历史会话"
-        className={styles.sheetIn}
+        className={`${styles.sheetIn} ${ModalSurface.sheet}`}
         style={{
           position: 'absolute',
           left: 0,

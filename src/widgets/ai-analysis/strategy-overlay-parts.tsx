@@ -1,6 +1,7 @@
 // The frames the strategy page's layers are built from: the full-page layer, its scrim, the bottom
 // sheet with its top bar, the centred card and the bare text button.
 import type { CSSProperties, ReactNode } from 'react';
+import { ModalSurface } from '../../platform/dialogs';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import styles from './strategy-pages.module.css';
@@ -23,7 +24,7 @@ export function BottomSheet({ children, label }: { children: ReactNode; label: s
     <div
       role="dialog"
       aria-label={label}
-      className={styles.sheetIn}
+      className={`${styles.sheetIn} ${ModalSurface.sheet}`}
       style={{
         position: 'absolute',
         left: 0,
@@ -114,7 +115,7 @@ export function CentredCard({
       <div
         role="dialog"
         aria-label={label}
-        className={styles.fadeIn}
+        className={`${styles.fadeIn} ${ModalSurface.card}`}
         style={{
           width,
           borderRadius: radius,
