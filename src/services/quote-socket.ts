@@ -275,8 +275,16 @@ export class QuoteSocket {
     const channel = this._channel;
     this._channel = undefined;
     if (channel) {
-      channel.ws.onopen = channel.ws.onmessage = channel.ws.onerror = channel.ws.onclose = null;
-      channel.ws.close();
+      const { ws } = channel;
+      ws.onmessage = ws.onclose = null;
+      ws.onerror = () => undefined;
+      // Closing a socket that is still connecting aborts it with an error that outlives the test:
+      // let it open first.
+      if (ws.readyState === WebSocket.CONNECTING) ws.onopen = () => ws.close();
+      else {
+        ws.onopen = null;
+        ws.close();
+      }
     }
     this._listeners.clear();
   }
