@@ -1,6 +1,6 @@
 // Each browser test runs in a namespace of its own on the development back end (a cookie the app's
 // requests carry), so tests run in parallel without sharing sessions, faults or request logs.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Fault, LoggedRequest } from '../devserver/core.ts';
 
 export const DEMO = { phone: '13800138000', password: 'demo1234', name: '张三' } as const;
@@ -64,6 +64,21 @@ export async function pushResearchPage(page: Page, prompt: string): Promise<void
   type Hooks = { __orvena?: { pushResearchPage?: (p: string) => Promise<unknown> } };
   await page.waitForFunction(() => typeof (window as Hooks).__orvena?.pushResearchPage === 'function');
   await page.evaluate((p) => void (window as Hooks).__orvena!.pushResearchPage!(p), prompt);
+}
+
+/** A touch drag down from near the top of an element: a list's pull-to-refresh. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export { expect };

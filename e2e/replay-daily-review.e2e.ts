@@ -1,22 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { REVIEW_BODY } from '../devserver/replay/review.ts';
-import { test, expect } from './fixtures';
+import { test, expect, pullDown } from './fixtures';
 import { openReplay, replayModule, replayShot, setDarkTheme } from './replay-helpers';
-
-/** A touch drag down from the top of a list. */
-async function pull(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 function review(page: Page) {
   return replayModule(page, 'daily-review');
@@ -112,7 +97,7 @@ test('a pull keeps the report while it reloads; a 404 then shows the empty view'
   const r = review(page);
   await expect(r.getByRole('heading', { name: 'A股市场复盘报告' })).toBeVisible();
   await dev.fault({ path: '/api/review/latest', status: 404, body: { detail: 'Not Found' }, delayMs: 800 });
-  await pull(page, r.getByTestId('pull-to-refresh'));
+  await pullDown(page, r.getByTestId('pull-to-refresh'));
   await expect(r.getByRole('progressbar', { name: '刷新中' })).toBeVisible();
   await expect(r.getByRole('heading', { name: 'A股市场复盘报告' })).toBeVisible();
   await expect(r.getByText('暂无复盘报告')).toBeVisible();

@@ -1,24 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, pullDown } from './fixtures';
 import { openReplayModule, replayModule, replayShot, setDarkTheme, tagLine } from './replay-helpers';
 
 function stockRows(page: Page) {
   return replayModule(page, 'dragon-tiger').getByRole('table', { name: '龙虎榜个股' }).getByRole('row');
-}
-
-/** A touch drag down from the top of a list. */
-async function pull(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('the stock tab lists, sorts and opens a stock’s seats and profit table', async ({ page, dev }) => {
@@ -128,7 +113,7 @@ test('a failed first load shows the message, and 重试 loads the list', async (
 
   // A failed pull keeps the rows on screen.
   await dev.fault({ path: '/api/lhb', status: 500, body: { detail: 'x' } });
-  await pull(page, module.getByTestId('pull-to-refresh'));
+  await pullDown(page, module.getByTestId('pull-to-refresh'));
   await expect.poll(async () => (await dev.requests()).filter((r) => r.path === '/api/lhb').length).toBe(3);
   await expect(stockRows(page)).toHaveCount(6);
   await expect(module.getByRole('alert')).toHaveCount(0);

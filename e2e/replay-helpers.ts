@@ -1,6 +1,6 @@
 // Reaching the market replay tab, its module pills and its modules, light or dark.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { signIn, type DevControls } from './fixtures';
+import { pullDown, signIn, type DevControls } from './fixtures';
 import { quoteControls } from './watchlist-helpers';
 
 export function replayHub(page: Page) {
@@ -46,19 +46,9 @@ export async function replayShot(page: Page, name: string): Promise<void> {
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
-/** A touch drag down from the top of an element: the list's pull-to-refresh. */
+/** The pull-to-refresh of the list with this test id. */
 export async function pullToRefresh(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullDown(page, page.getByTestId(testId));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pullDown } from './fixtures';
 import { openWatchlist, quoteControls, row, watchlistMenu } from './watchlist-helpers';
 
 const codesShown = (page: import('@playwright/test').Page, testId = 'watchlist-row') =>
@@ -115,13 +115,24 @@ test('lists are created and deleted; a refusal shows its text in a snack bar', a
   await expect(page.getByRole('heading', { name: '半导体' })).toBeVisible();
 });
 
-test('编辑 entered and left while the rows still load: the spinner ends and the rows show', async ({
+test('编辑 waits for the first rows; during a later reload, 编辑 and 完成 still let the spinner end', async ({
   page,
   dev,
 }) => {
   await dev.reset();
   await dev.fault({ path: '/api/factor-monitoring/stock_factor/data', delayMs: 2500, times: 1 });
   await openWatchlist(page);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await watchlistMenu(page).click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  // No rows of this list yet: an edit now could only store an empty order over the saved one.
+  await expect(page.getByRole('menuitem', { name: '编辑' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '完成' })).toHaveCount(0);
+  await expect(page.getByTestId('watchlist-row')).toHaveCount(5, { timeout: 10_000 });
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  // A pull reloads this list's rows: 编辑 and 完成 meanwhile, and the spinner still ends.
+  await dev.fault({ path: '/api/factor-monitoring/stock_factor/data', delayMs: 2500, times: 1 });
+  await pullDown(page, page.getByTestId('watchlist-rows'));
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
   await watchlistMenu(page).click();
   await page.getByRole('menuitem', { name: '编辑' }).click();
