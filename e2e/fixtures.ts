@@ -81,4 +81,19 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Stops the page's installed clock about now. The clock runs meanwhile, so on a loaded machine the
+ * moment read may already be past when the pause arrives: read again and aim a little further.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (const ahead of [20, 150, 600]) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (e) {
+      if (!/to the past/.test(String(e)) || ahead === 600) throw e;
+    }
+  }
+}
+
 export { expect };

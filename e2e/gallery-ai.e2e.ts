@@ -1,7 +1,7 @@
 // Gallery: the explore home, both AI chats with an answer, the session sheet and its dialog, and
 // the strategy pages with every layer over a strategy's detail page.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, pauseClockNow } from './fixtures';
 import { shoot } from './gallery-helpers';
 
 async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
@@ -92,7 +92,7 @@ test('gallery: the stock-picking chat and the strategy pages with their layers',
   await page.getByRole('dialog', { name: '添加到自选' }).getByRole('button', { name: '创建' }).click();
   await expect(page.getByRole('status').filter({ hasText: '已创建自选列表' })).toBeVisible();
   // The pages close 2.2 s after the toast shows: time stands still while it is photographed.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   await shoot(page, 'strategy-success-toast', { settle: false });
   await page.clock.resume();
 });

@@ -1,6 +1,6 @@
 // Gallery: the screens before the main screen (login, registration, password reset, the post-login
 // loading screen and the splash).
-import { test, expect, DEMO } from './fixtures';
+import { test, expect, DEMO, pauseClockNow } from './fixtures';
 import { shoot } from './gallery-helpers';
 
 test.beforeEach(async ({ dev }) => {
@@ -52,7 +52,7 @@ test('gallery: login, registration, password reset, loading and splash', async (
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('正在带你进入')).toBeVisible();
   // Time stands still on the loading screen while it is photographed; frames are not waited for.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   await shoot(page, 'auth-loading', { settle: false });
   await page.clock.resume();
   await expect(page.getByTestId('splash-screen')).toBeVisible();

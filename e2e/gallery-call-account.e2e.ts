@@ -1,6 +1,6 @@
 // Gallery: the voice call tab (persona list, round-table sheet, both call views, the toast) and the
 // account tab with its sub-pages, sheet and dialogs.
-import { test, expect, signIn, openTab } from './fixtures';
+import { test, expect, signIn, openTab, pauseClockNow } from './fixtures';
 import { shoot } from './gallery-helpers';
 import { openCallTab } from './voice-call-helpers';
 
@@ -33,7 +33,7 @@ test('gallery: personas, the round-table sheet, both call views and the call toa
   await single.getByRole('button', { name: '静音' }).click();
   await expect(page.getByText('已静音')).toBeVisible();
   // The toast goes after 2 s: time stands still while it is photographed.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   await shoot(page, 'call-single-toast', { settle: false });
   await page.clock.resume();
   await single.getByRole('button', { name: '挂断' }).click();
@@ -45,7 +45,7 @@ test('gallery: personas, the round-table sheet, both call views and the call toa
   });
   await page.getByRole('button', { name: '呼叫周衡' }).click();
   await expect(page.getByText(/^连接失败\(创建通话\)/)).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   await shoot(page, 'call-failed-toast', { settle: false });
   await page.clock.resume();
 });

@@ -1,7 +1,7 @@
 // The snack bar never lies over a screen's main action nor takes its taps, it goes with the session
 // that showed it, and it takes the colour a message asks for.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, DEMO, openTab, signIn } from './fixtures';
+import { test, expect, DEMO, openTab, signIn, pauseClockNow } from './fixtures';
 import { openCallTab } from './voice-call-helpers';
 import { addFromSearch } from './watchlist-helpers';
 
@@ -108,7 +108,7 @@ test('signing out hides the message the session left: no "密码错误" on the l
   await page.getByRole('button', { name: '确认注销' }).click();
   await expect(snack(page)).toHaveText('密码错误');
   // Time stands still, so the message cannot time out on its own meanwhile.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await pauseClockNow(page);
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await page.getByRole('dialog', { name: '确认退出' }).getByRole('button', { name: '退出' }).click();
   await expect(page.getByRole('tab', { name: '登录' })).toBeVisible();
