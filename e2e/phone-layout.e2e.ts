@@ -93,6 +93,17 @@ async function openChainDetail(page: Page, dev: DevControls): Promise<Locator> {
 
 const checks: ReadonlyArray<{ name: string; run: (page: Page, dev: DevControls) => Promise<void> }> = [
   {
+    name: 'a refused registration shows its reason in view, not under the fold',
+    async run(page) {
+      await page.goto('/');
+      await page.getByRole('tab', { name: '注册' }).click();
+      await page.getByRole('button', { name: '注册', exact: true }).click();
+      const banner = page.getByRole('alert');
+      await expect(banner).toHaveText('请先阅读并同意用户协议与隐私政策');
+      await expect(banner).toBeInViewport({ ratio: 1 });
+    },
+  },
+  {
     name: 'dragon-tiger tag chips show whole or not at all, the count taking the rest',
     async run(page) {
       await openReplayModule(page, '龙虎榜');

@@ -2,6 +2,7 @@
 import { useId, useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { useSnackClearance } from '../platform/snack-bar';
 import { Glyph } from '../widgets/glyph';
+import { revealOnMount } from '../widgets/reveal-on-mount';
 import { _AuthType } from './auth-type';
 import { smsButtonLabel } from './login-controller';
 import { PasswordToggle } from './password-toggle';
@@ -179,7 +180,7 @@ export function AuthPrimaryButton({ label, loading }: { label: string; loading: 
 
 export function ErrorBanner({ message }: { message: string }) {
   return (
-    <div className={styles.banner} style={_AuthType.error} role="alert">
+    <div ref={revealOnMount} className={styles.banner} style={_AuthType.error} role="alert">
       {message}
     </div>
   );

@@ -5,6 +5,7 @@ import { usePage } from '../platform/navigator';
 import { useSnackClearance } from '../platform/snack-bar';
 import { AppTypography } from '../theme/app-typography';
 import { Glyph } from '../widgets/glyph';
+import { revealOnMount } from '../widgets/reveal-on-mount';
 import { smsButtonLabel } from './login-controller';
 import { PasswordResetController, type ResetField } from './password-reset-controller';
 import { PasswordToggle } from './password-toggle';
@@ -97,7 +98,7 @@ function _FieldError({ id, message }: { id: string; message: string | undefined 
 
 function _ErrorBanner({ message }: { message: string }) {
   return (
-    <div className={styles.banner} style={_ForgotType.error} role="alert">
+    <div ref={revealOnMount} className={styles.banner} style={_ForgotType.error} role="alert">
       {message}
     </div>
   );
