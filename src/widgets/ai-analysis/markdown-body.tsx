@@ -6,6 +6,7 @@ import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Components } from 'react-markdown';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import type { Element, ElementContent, Root } from 'hast';
+import { groupedList } from './grouped-list';
 import type { MdBlock, MdPiece } from './markdown-text';
 import { MONO_FONT, type MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
@@ -146,9 +147,13 @@ export const MarkdownBlocks = memo(function MarkdownBlocks({
 }) {
   return (
     <div className={styles.body} data-testid="md-body">
-      {blocks.map((block, i) => (
-        <MarkdownBlock key={i} block={block} sheet={sheet} />
-      ))}
+      {groupedList(
+        blocks,
+        (block) => (
+          <MarkdownBlock block={block} sheet={sheet} />
+        ),
+        sheet,
+      )}
       {footer ? _toElements(rootOf([footer]), componentsFor(sheet).components) : null}
     </div>
   );

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import type { Element } from 'hast';
+import { groupedList } from './grouped-list';
 import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
 import type { MdSegment } from './markdown-document';
 import { NO_LABELS, parseBlocks, type DefinedLabels } from './markdown-parse';
@@ -118,12 +119,13 @@ export const _MdTable = memo(function MdTableView({
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || typeof ResizeObserver === 'undefined') return;
-    const read = () => {
-      lastHostWidth = host.clientWidth;
+    // The observer reports the first width once the table is laid out: reading it here instead
+    // would lay the whole page out again for every table as it mounts.
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      lastHostWidth = entry.contentRect.width;
       setMaxWidth(lastHostWidth);
-    };
-    read();
-    const observer = new ResizeObserver(read);
+    });
     observer.observe(host);
     return () => observer.disconnect();
   }, []);
@@ -205,14 +207,18 @@ export const MarkdownSegments = memo(function MarkdownSegments({
     return <MarkdownBlocks blocks={only.blocks} sheet={sheet} footer={footer} />;
   return (
     <div className={styles.column}>
-      {segments.map((s, i) =>
-        s.kind === 'table' ? (
-          <TableSegment key={i} data={s.data} sheet={sheet} />
-        ) : s.kind === 'empty' ? (
-          <div key={i} className={styles.empty} />
-        ) : (
-          <MarkdownBlocks key={i} blocks={s.blocks} sheet={sheet} />
-        ),
+      {groupedList(
+        segments,
+        (s) =>
+          s.kind === 'table' ? (
+            <TableSegment data={s.data} sheet={sheet} />
+          ) : s.kind === 'empty' ? (
+            <div className={styles.empty} />
+          ) : (
+            <MarkdownBlocks blocks={s.blocks} sheet={sheet} />
+          ),
+        sheet,
+        styles.group,
       )}
       {footer ? <MarkdownBlocks blocks={NO_BLOCKS} sheet={sheet} footer={footer} /> : null}
     </div>
