@@ -39,6 +39,8 @@ interface Part {
   source: string;
   /** How much of the source is shown. */
   shown: number;
+  /** The source no longer begins with what was shown: it is shown anew. */
+  restart: boolean;
   readonly segmenter: TableSegmenter;
   readonly bodies: MarkdownText[];
   /** The span each body was last given. */
@@ -46,12 +48,18 @@ interface Part {
   layout: Layout[];
 }
 
-/** Characters shown per step of a large arrival. */
-const STEP = 4096;
+/**
+ * Characters shown per step of a large arrival: the first step is small, the next ones are as
+ * long as the steps so far say fits in the budget, so a frame usually takes one step, and a slow
+ * one (the parser's first, or a slow phone's) does not overrun it.
+ */
+const STEP = { first: 256, min: 128, max: 65536 };
+const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
   source: '',
   shown: 0,
+  restart: false,
   segmenter: new TableSegmenter(),
   bodies: [],
   spans: [],
@@ -97,8 +105,10 @@ export class MarkdownDocument {
   private _keys: ReadonlyMap<string, string> = new Map();
   /** The last footnote section made, and the source it was made from. */
   private _footer: { source: string; section: Element | undefined } = { source: '', section: undefined };
-  private _segments = new WeakMap<readonly MdBlock[], MdSegment>();
+  private _segments = new WeakMap<object, MdSegment>();
   private _cellLabels = NO_LABELS;
+  private _frame: number | undefined;
+  private _step = STEP.first;
   private _view: MdDocumentView = { parts: [], footer: undefined, cellLabels: NO_LABELS };
 
   get view(): MdDocumentView {
@@ -107,35 +117,48 @@ export class MarkdownDocument {
 
   /**
    * Takes the texts' latest values and shows as much of what is new as `budgetMs` allows, at least
-   * one step. Returns whether some text is still to be shown.
+   * one step. Returned to with the same texts in the same `frame` (a view drawn again for another
+   * reason), it shows nothing more: a frame spends its budget once. Returns whether some text is
+   * still to be shown.
    */
-  update(texts: readonly string[], budgetMs = Infinity): boolean {
+  update(texts: readonly string[], budgetMs = Infinity, frame?: number): boolean {
     const deadline = performance.now() + budgetMs;
     let changed = texts.length !== this._parts.length;
     this._parts.length = Math.min(this._parts.length, texts.length);
     texts.forEach((text, i) => {
       const part = (this._parts[i] ??= newPart());
       if (text === part.source) return;
-      if (!text.startsWith(part.source.slice(0, part.shown))) part.shown = 0;
+      if (!text.startsWith(part.source.slice(0, part.shown))) {
+        part.shown = 0;
+        part.restart = true;
+      }
       part.source = text;
+      changed = true;
     });
-    for (let step = 0; ; step++) {
+    const again = !changed && frame !== undefined && frame === this._frame;
+    this._frame = frame;
+    for (let step = 0; !again; step++) {
       const part = this._parts.find((p) => p.shown < p.source.length || p.layout.length === 0);
-      if (!part || (step > 0 && performance.now() >= deadline)) break;
-      this._reveal(part);
+      const start = performance.now();
+      if (!part || (step > 0 && start >= deadline)) break;
+      const size = budgetMs === Infinity ? part.source.length : this._step;
+      this._reveal(part, size);
+      const perMs = size / Math.max(0.5, performance.now() - start);
+      this._step = Math.round(Math.min(STEP.max, Math.max(STEP.min, perMs * budgetMs)));
       changed = true;
     }
     if (changed) this._settle();
     return this._parts.some((p) => p.shown < p.source.length);
   }
 
-  private _reveal(part: Part): void {
-    let end = Math.min(part.source.length, part.shown + STEP);
+  private _reveal(part: Part, size: number): void {
+    let end = Math.min(part.source.length, part.shown + size);
     const last = part.source.charCodeAt(end - 1);
     if (end < part.source.length && last >= 0xd800 && last < 0xdc00) end++;
     part.shown = end;
     const text = part.source.slice(0, end);
-    const spans = part.segmenter.update(text);
+    const spans = part.segmenter.update(text, !part.restart);
+    part.restart = false;
     // One segment, of either kind, is the whole text in one body (a lone table is the renderer's).
     const single = spans.length === 1;
     const layout: Layout[] = [];
@@ -192,19 +215,27 @@ export class MarkdownDocument {
     }
     const calls = this._numberFootnotes(bodies);
     this._view = {
-      parts: this._parts.map((p) => p.layout.map((l) => this._segmentOf(l))),
+      parts: this._parts.map((p, i) => {
+        // A text whose segments are all as they were keeps its list, so its view is not drawn again.
+        const segments = p.layout.map((l) => this._segmentOf(l));
+        const before = this._view.parts[i];
+        return before?.length === segments.length && before.every((s, j) => s === segments[j])
+          ? before
+          : segments;
+      }),
       footer: this._footerFor(calls, footnotes),
       cellLabels: this._cellLabels,
     };
   }
 
+  /** The same segment object for the same content, so that unchanged segments are not drawn again. */
   private _segmentOf(layout: Layout): MdSegment {
-    if (layout.kind !== 'text') return layout;
-    const { blocks } = layout.body;
-    let segment = this._segments.get(blocks);
+    if (layout.kind === 'empty') return EMPTY;
+    const key = layout.kind === 'table' ? layout.data : layout.body.blocks;
+    let segment = this._segments.get(key);
     if (!segment) {
-      segment = { kind: 'text', blocks };
-      this._segments.set(blocks, segment);
+      segment = layout.kind === 'table' ? layout : { kind: 'text', blocks: layout.body.blocks };
+      this._segments.set(key, segment);
     }
     return segment;
   }

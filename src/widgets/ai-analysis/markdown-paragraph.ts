@@ -21,7 +21,7 @@ const UNDERLINE = /\n[ \t]*[=\-|:][ \t=\-|:]*(?=\n|$)/;
 const SCAN = 512;
 
 /** The rightmost safe cut of `text` at or after `min`, on lexical grounds alone. */
-export function _cutCandidate(text: string, min: number): number | undefined {
+export function cutCandidate(text: string, min: number): number | undefined {
   let nextSpace = -1;
   for (let c = text.length - 1; c > min && c >= text.length - SCAN; c--) {
     if (SPACE.test(text[c]!)) {
@@ -41,7 +41,7 @@ export function _cutCandidate(text: string, min: number): number | undefined {
 }
 
 /** Lines after the first that could still change what the paragraph is. */
-export function _mayRestructure(text: string): boolean {
+export function mayRestructure(text: string): boolean {
   return UNDERLINE.test(text);
 }
 
@@ -67,7 +67,7 @@ const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
  * Whether the literal text of a parsed paragraph (`source` is the text it was parsed from, its
  * node positions counting `shift` characters before it) leaves an opener a later text could close.
  */
-export function _leavesOpeners(source: string, paragraph: Element, shift: number): boolean {
+export function leavesOpeners(source: string, paragraph: Element, shift: number): boolean {
   const brackets: number[] = [];
   const scan = (node: ElementContent): boolean => {
     if (node.type === 'element') return node.tagName !== 'code' && node.children.some(scan);

@@ -7,7 +7,7 @@ export interface _TableData {
   readonly rows: readonly (readonly string[])[];
 }
 
-export type SegmentSpan =
+type SegmentSpan =
   | { readonly kind: 'text'; readonly start: number; readonly end: number }
   | { readonly kind: 'table'; readonly start: number; readonly end: number; readonly data: _TableData };
 
@@ -83,9 +83,12 @@ export class TableSegmenter {
   private _closed: SegmentSpan[] = [];
   private _state = initial();
 
-  /** The segments of a text that extends the last one given (any other text starts over). */
-  update(text: string): readonly SegmentSpan[] {
-    if (!text.startsWith(this._text)) {
+  /**
+   * The segments of a text; one that does not extend the last one given starts over. A caller that
+   * knows the text extends the last one says so, which spares comparing the two.
+   */
+  update(text: string, extendsLast = text.startsWith(this._text)): readonly SegmentSpan[] {
+    if (!extendsLast) {
       this._lineStart = 0;
       this._searched = 0;
       this._closed = [];

@@ -10,7 +10,7 @@ import {
   type LabelDefinition,
   type ParsedBlock,
 } from './markdown-parse';
-import { _cutCandidate, _leavesOpeners, _mayRestructure } from './markdown-paragraph';
+import { cutCandidate, leavesOpeners, mayRestructure } from './markdown-paragraph';
 
 /** A run of element nodes and the footnote calls in it (paths relative to `nodes`). */
 export interface MdPiece {
@@ -45,15 +45,40 @@ interface Growth {
   readonly lineStart: number;
   frozenEnd: number;
   readonly pieces: MdPiece[];
+  /** The text after the frozen pieces when it was last parsed, and what that gave. */
+  tail?: { readonly text: string; readonly piece: MdPiece };
 }
 
 /** Pieces below this length are not worth a cut of their own. */
 const MIN_PIECE = 256;
 
+/**
+ * CJK ideographs and full-width punctuation: after one of them, more of them cannot open, close
+ * or extend any markdown construct (no delimiter, escape, entity, bracket, autolink or line).
+ */
+const INERT = /^[\u3001-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff5e]+$/;
+/** A tail longer than this is parsed again, so that it can be cut and frozen. */
+const TAIL_LIMIT = 2048;
+
+/**
+ * The tail's piece for `text`, from the one parsed for an earlier text it extends, without
+ * parsing: when the earlier text ends in plain text on an inert character and only inert
+ * characters were added, parsing would only make its last text longer.
+ */
+function extendedTail(tail: NonNullable<Growth['tail']>, text: string): MdPiece | undefined {
+  if (text.length > TAIL_LIMIT || text.length <= tail.text.length || !text.startsWith(tail.text))
+    return undefined;
+  if (!INERT.test(text.slice(tail.text.length)) || !INERT.test(tail.text.slice(-1))) return undefined;
+  const last = tail.piece.nodes.at(-1);
+  if (last?.type !== 'text') return undefined;
+  const grown: ElementContent = { type: 'text', value: last.value + text.slice(tail.text.length) };
+  return { nodes: [...tail.piece.nodes.slice(0, -1), grown], calls: tail.piece.calls };
+}
+
 const LABEL_IN_BRACKETS = /\[((?:[^[\]\\]|\\.)*)\]/g;
 
 /** A label's identifier, as the parser normalises it. */
-export function labelId(label: string): string {
+function labelId(label: string): string {
   return label
     .replace(/[\t\n\r ]+/g, ' ')
     .replace(/^ | $/g, '')
@@ -63,7 +88,7 @@ export function labelId(label: string): string {
 }
 
 /** Keys of every label a text could refer to: "l:" and an id for links, "f:" for footnotes. */
-export function mentionedLabels(text: string): Set<string> {
+function mentionedLabels(text: string): Set<string> {
   const keys = new Set<string>();
   for (const [, inner] of text.matchAll(LABEL_IN_BRACKETS)) {
     keys.add(inner!.startsWith('^') ? `f:${labelId(inner!.slice(1))}` : `l:${labelId(inner!)}`);
@@ -133,10 +158,6 @@ export class MarkdownText {
   private _growth: Growth | undefined;
   private _blocks: readonly MdBlock[] = [];
 
-  get text(): string {
-    return this._text;
-  }
-
   get blocks(): readonly MdBlock[] {
     return this._blocks;
   }
@@ -196,7 +217,7 @@ export class MarkdownText {
 
   private _parseOpen(labels: DefinedLabels): void {
     const growth = this._growth;
-    if (growth && growth.pieces.length > 0 && _mayRestructure(this._text.slice(growth.frozenEnd))) {
+    if (growth && growth.pieces.length > 0 && mayRestructure(this._text.slice(growth.frozenEnd))) {
       this._growth = undefined;
     }
     if (this._growth) this._extend(this._growth, labels);
@@ -223,11 +244,19 @@ export class MarkdownText {
   private _extend(growth: Growth, labels: DefinedLabels): void {
     let from = growth.frozenEnd;
     let rest = this._text.slice(from);
-    const cut = _cutCandidate(rest, MIN_PIECE);
+    const grown = growth.tail && extendedTail(growth.tail, rest);
+    const open = this._open[0];
+    if (grown && open?.block.paragraph) {
+      growth.tail = { text: rest, piece: grown };
+      const block: MdBlock = { paragraph: open.block.paragraph, pieces: [...growth.pieces, grown] };
+      this._open = [{ ...open, end: from + rest.length, block }];
+      return;
+    }
+    const cut = cutCandidate(rest, MIN_PIECE);
     if (cut !== undefined) {
       const head = parseBlocks(rest.slice(0, cut), labels);
       const p = head[0];
-      if (head.length === 1 && isParagraph(p) && !_leavesOpeners(rest, p.nodes[0], p.shift)) {
+      if (head.length === 1 && isParagraph(p) && !leavesOpeners(rest, p.nodes[0], p.shift)) {
         growth.pieces.push(contentOf(p));
         growth.frozenEnd = from + cut;
         from = growth.frozenEnd;
@@ -245,9 +274,11 @@ export class MarkdownText {
       return;
     }
     const paragraph: Element = { ...first.nodes[0], children: [] };
-    const block: MdBlock = { paragraph, pieces: [...growth.pieces, contentOf(first)] };
+    const tail = contentOf(first);
+    const block: MdBlock = { paragraph, pieces: [...growth.pieces, tail] };
     const entry: Entry = { ...entryOf(first, from, this._text), lineStart: growth.lineStart, block };
     if (!next) {
+      growth.tail = { text: rest, piece: tail };
       this._open = [entry];
       this._openFrom = growth.lineStart;
       return;
