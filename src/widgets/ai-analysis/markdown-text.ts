@@ -1,7 +1,9 @@
 // One markdown text parsed as it grows. Its top-level blocks are parsed once they are closed (a
-// later block has begun, so nothing after can change them); only the last, open block is parsed
-// again when text arrives, and a growing paragraph only from its last safe cut. A block is parsed
-// again later only when a label it mentions becomes defined or undefined somewhere in the document.
+// later block has begun, so nothing after can change them); only the open block, with the blocks
+// it may be read in the light of, is parsed again when text arrives, and a growing paragraph only
+// from its last safe cut (or not at all while it grows by CJK text). A closed block is parsed
+// again only when a label it mentions is defined, dropped or given another target anywhere in the
+// document.
 import type { Element, ElementContent } from 'hast';
 import {
   parseBlocks,
