@@ -50,10 +50,11 @@ interface Part {
 
 /**
  * Characters shown per step of a large arrival: the first step is small, the next ones are as
- * long as the steps so far say fits in the budget, so a frame usually takes one step, and a slow
- * one (the parser's first, or a slow phone's) does not overrun it.
+ * long as the steps so far say fits in the budget, so a frame usually takes one step and a slow
+ * one (the parser's first) does not overrun it. A step is never very short: every frame lays out
+ * again the paragraph it grows, so on a slow or busy phone fewer, longer frames cost less.
  */
-const STEP = { first: 256, min: 128, max: 65536 };
+const STEP = { first: 256, min: 2048, max: 65536 };
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
@@ -143,8 +144,11 @@ export class MarkdownDocument {
       if (!part || (step > 0 && start >= deadline)) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
       this._reveal(part, size);
+      // A step that ran fast (text that needed no parsing) says little about the next one: the
+      // step at most doubles.
       const perMs = size / Math.max(0.5, performance.now() - start);
-      this._step = Math.round(Math.min(STEP.max, Math.max(STEP.min, perMs * budgetMs)));
+      const next = Math.min(STEP.max, 2 * this._step, perMs * budgetMs);
+      this._step = Math.round(Math.max(STEP.min, next));
       changed = true;
     }
     if (changed) this._settle();
