@@ -8,11 +8,15 @@
 // Request headers for tests:
 //   x-dev-pace: <ms>      the pause between events (0: as fast as possible)
 //   x-dev-idle-ms: <ms>   the gap of the "#idle" scenario (default 40000, longer than 30 s)
+//   x-dev-burst: 1        the whole answer in one write, as a client reading it late finds it
 //
 // A marker word in the question picks the scenario:
 //   (none)             thinking steps with code, text with a markdown table, a K-line and a line chart
 //   #charts            one inline chart of every type: candlestick, line, bar, pie, scatter, radar
 //   #long              about 20 KB of text in 1,000 deltas
+//   #refs              a reference link and a footnote whose definitions come paragraphs later
+//   #paragraph-200k    one paragraph of about 200 KB in 200 deltas
+//   #mixed-1m          about 1 MB of paragraphs, tables and code in 1,000 deltas
 //   #clarify           a clarification as a fenced JSON block in the text (after "## 立场选择与交互")
 //   #clarify-event     a clarification event (stock picking: with "display_text")
 //   #error             an "error" event, then the stream closes
@@ -39,8 +43,10 @@ import {
   JUNK_BLOCKS,
   longAnswer,
   normalAnswer,
+  referencesAnswer,
   type SseEvent,
 } from './fixtures/ai-answers.ts';
+import { mixedAnswer, paragraphAnswer } from './fixtures/ai-burst-answers.ts';
 import {
   pickerAnswer,
   pickerEmptyFlowchartAnswer,
@@ -125,6 +131,9 @@ function script(mode: Mode, question: string): SseEvent[] {
   }
   if (has('#charts')) return chartsAnswer(question);
   if (has('#long')) return longAnswer();
+  if (has('#refs')) return referencesAnswer(question);
+  if (has('#paragraph-200k')) return paragraphAnswer();
+  if (has('#mixed-1m')) return mixedAnswer();
   if (has('#clarify-event')) return eventClarifyAnswer(question);
   if (has('#clarify')) return fenceClarifyAnswer(question);
   if (has('#error')) return errorAnswer();
@@ -288,6 +297,15 @@ async function writeStream(req: FastifyRequest, reply: FastifyReply, run: Stream
   res.flushHeaders();
   const nl = fault === '#crlf' ? '\r\n' : '\n';
   try {
+    if (req.headers['x-dev-burst'] === '1' && fault === undefined) {
+      const blocks = turn.events
+        .slice(run.from)
+        .map((e, k) => `id: ${run.from + k + 1}\ndata: ${JSON.stringify(e)}\n\n`);
+      res.end(`${blocks.join('')}data: [DONE]\n\n`);
+      turn.sent = turn.events.length;
+      storeAnswer(run.mode, run.session, turn, run.ns);
+      return;
+    }
     for (let i = run.from; i < turn.events.length; i++) {
       const event = turn.events[i]!;
       if (fault === '#drop-before-turn') return void res.socket?.destroy();

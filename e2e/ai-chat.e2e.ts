@@ -388,3 +388,36 @@ test('closing the module while an answer streams releases the wake lock; opening
   await page.getByRole('button', { name: /AI 深度分析/ }).click();
   await expect(chat.getByTestId('suggestions')).toBeVisible();
 });
+
+test('a streamed answer reads as one document: a reference link and a footnote defined paragraphs later', async ({
+  page,
+  dev,
+}, testInfo) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  const chat = await openModule(page, 'AI 深度分析');
+  await ask(page, '宁德时代 #refs');
+  const answer = chat.getByTestId('assistant-message');
+  await expect(answer.getByText('以上内容仅供参考，不构成投资建议')).toBeVisible();
+
+  // The link shows its text, the call its number, the note its text; the definitions show nothing.
+  const link = answer.getByText('上交所公告', { exact: true });
+  await expect(link).toBeVisible();
+  await expect(answer).not.toContainText('[上交所公告]');
+  await expect(answer).not.toContainText('[1]');
+  await expect(answer).not.toContainText('[^营收]');
+  await expect(answer.locator('sup')).toHaveText('1');
+  await expect(answer.locator('section[data-footnotes]')).toContainText(
+    '数据来自公司年度报告，口径为合并报表。',
+  );
+  await expect(answer.getByRole('cell', { name: '12.4%' })).toBeVisible();
+
+  // Links stay text: tapping one goes nowhere and fetches nothing.
+  expect(await answer.locator('a').count()).toBe(0);
+  await link.click();
+  await page.waitForTimeout(300);
+  expect(page.url()).not.toContain('sse.com.cn');
+  expect(requests.filter((u) => u.includes('sse.com.cn'))).toEqual([]);
+  expect((await dev.requests()).filter((r) => r.path.includes('sse.com.cn'))).toEqual([]);
+  await answer.screenshot({ path: testInfo.outputPath('ai-chat-references.png') });
+});

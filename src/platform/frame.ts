@@ -19,3 +19,23 @@ export function afterNextFrame(callback: () => void): void {
 export function setFrameScheduler(next: FrameScheduler | undefined): void {
   scheduler = next ?? browserScheduler;
 }
+
+// Work for the next frame, before it is drawn. Everything asked for one frame runs in a single
+// animation frame callback, so the state changes it makes are rendered together, once.
+let frameWork: (() => void)[] = [];
+let frameRequested = false;
+
+function runFrameWork(): void {
+  const work = frameWork;
+  frameWork = [];
+  frameRequested = false;
+  for (const callback of work) callback();
+}
+
+export function beforeNextFrame(callback: () => void): void {
+  frameWork.push(callback);
+  if (frameRequested) return;
+  frameRequested = true;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(runFrameWork);
+  else setTimeout(runFrameWork, 16);
+}

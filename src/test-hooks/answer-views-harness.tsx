@@ -9,6 +9,9 @@ import { ChatMessage, TextContentBlock, ChartContentBlock } from '../models/chat
 import { SnackBarHost } from '../platform/snack-bar';
 import { exposeForTests } from '../platform/test-hooks';
 import { AssistantMessageView } from '../widgets/ai-analysis/assistant-message-view';
+import { MarkdownDocument } from '../widgets/ai-analysis/markdown-document';
+import { answerStyleSheet } from '../widgets/ai-analysis/markdown-style';
+import { MarkdownSegments } from '../widgets/ai-analysis/markdown-table';
 import { QuantifyAssistantMessageView } from '../widgets/ai-analysis/quantify-assistant-message-view';
 import { charts, fixtures } from './answer-view-fixtures';
 
@@ -65,7 +68,8 @@ function Harness() {
   );
 }
 
-// The streaming benchmark: the answer arrives in content events, each applied and laid out at once.
+// The streaming benchmark: the answer arrives in content events, each applied and laid out at once;
+// or the final answer is drawn in one go.
 let benchRoot: Root | undefined;
 const benchStore = { message: ChatMessage.ai('ai_bench'), listeners: new Set<() => void>() };
 
@@ -96,6 +100,19 @@ function BenchFull() {
   );
 }
 
+/** The answer view's markdown for a whole text, parsed and drawn in one go. */
+function BenchFinal() {
+  const message = useSyncExternalStore(
+    (l) => (benchStore.listeners.add(l), () => benchStore.listeners.delete(l)),
+    () => benchStore.message,
+  );
+  const doc = new MarkdownDocument();
+  doc.update([message.content]);
+  return (
+    <MarkdownSegments segments={doc.view.parts[0] ?? []} sheet={answerStyleSheet} footer={doc.view.footer} />
+  );
+}
+
 /** Splits the answer at chart markers "[[chart:N]]" into text and chart blocks. */
 function blocksOf(text: string) {
   return text
@@ -105,13 +122,20 @@ function blocksOf(text: string) {
     );
 }
 
-function streamBench(mode: 'ours' | 'full', deltas: string[]): number[] {
+const BENCH_VIEWS = { ours: BenchOurs, full: BenchFull, final: BenchFinal };
+
+function streamBench(mode: keyof typeof BENCH_VIEWS, deltas: string[]): number[] {
   const host = document.getElementById('root')!;
   benchRoot?.unmount();
   benchRoot = createRoot(host);
   benchStore.message = ChatMessage.ai('ai_bench');
+  const View = BENCH_VIEWS[mode];
   flushSync(() =>
-    benchRoot!.render(<div style={{ padding: 16 }}>{mode === 'ours' ? <BenchOurs /> : <BenchFull />}</div>),
+    benchRoot!.render(
+      <div style={{ padding: 16 }}>
+        <View />
+      </div>,
+    ),
   );
   const times: number[] = [];
   let content = '';

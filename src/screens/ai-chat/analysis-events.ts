@@ -122,14 +122,11 @@ export function placeText(
 }
 
 function textUpdate(message: ChatMessage, piece: string, answer: AnswerText): ChatMessage {
-  answer.buffer += piece;
-  const marker = _clarificationMarkerPos(answer.buffer);
-  const cut = marker < 0 ? answer.buffer.length : marker;
   // A marker before the current block's start (text before a chart) leaves the block empty.
-  const slice = cut > answer.committedOffset ? answer.buffer.slice(answer.committedOffset, cut) : '';
+  answer.append(piece, _clarificationMarkerPos);
   return message.copyWith({
-    content: answer.contentPrefix + answer.buffer.slice(0, cut),
-    contentBlocks: placeText(message.contentBlocks, slice, answer, true),
+    content: answer.shown,
+    contentBlocks: placeText(message.contentBlocks, answer.blockText, answer, true),
   });
 }
 
@@ -193,7 +190,7 @@ export function applyAnalysisEvent(
         phases: _updateLastCode(message.phases, (c) => c.copyWith({ executing: false, complete: true })),
       });
     case 'InlineChartEvent':
-      answer.committedOffset = answer.buffer.length;
+      answer.commitBlock();
       return message.copyWith({ contentBlocks: _appendChart(message.contentBlocks, event.chartData) });
     case 'ClarificationEvent':
       answer.restartAfterClarification(message.content);

@@ -1,9 +1,10 @@
 // Events applied to an answer, one stream's worth at a time, through the stream events' own readers.
+import fc from 'fast-check';
 import { AiAnalysisEvent } from '../../models/ai-analysis-event';
 import { ChatMessage, TextContentBlock } from '../../models/chat-message';
 import type { JsonObject } from '../../models/chat-json';
 import { StockPickerEvent } from '../../models/stock-picker-event';
-import { applyAnalysisEvent } from './analysis-events';
+import { _clarificationMarkerPos, applyAnalysisEvent } from './analysis-events';
 import { AnswerText } from './answer-text';
 import { applyQuantifyEvent } from './quantify-events';
 
@@ -91,6 +92,41 @@ describe('analysis events', () => {
     expect(m.clarification).toBeUndefined();
     expect(blocks(m)).toEqual([raw]);
     expect(m.content).toBe(raw);
+  });
+
+  it('cuts at the first marker of the whole text, however the markers are split across pieces', () => {
+    const piece = fc
+      .array(
+        fc.constantFrom('`', '```', 'json', 'js', 'on', '#', '##', ' ', '\n', '立场', '选择与交互', '甲'),
+        {
+          maxLength: 6,
+        },
+      )
+      .map((a) => a.join(''));
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), fc.nat(30), (pieces, chartAt) => {
+        const answer = new AnswerText();
+        let m = ChatMessage.ai('ai_1');
+        let buffer = '';
+        let committed = 0;
+        pieces.forEach((p, i) => {
+          if (i === chartAt) {
+            m = applyAnalysisEvent(m, AiAnalysisEvent.fromSseData(chart(0)), answer);
+            committed = buffer.length;
+          }
+          m = applyAnalysisEvent(m, AiAnalysisEvent.fromSseData(text(p)), answer);
+          buffer += p;
+          const marker = _clarificationMarkerPos(buffer);
+          const cut = marker < 0 ? buffer.length : marker;
+          expect(m.content).toBe(buffer.slice(0, cut));
+          const last = m.contentBlocks.at(-1);
+          expect(last instanceof TextContentBlock ? last.text : '').toBe(
+            cut > committed ? buffer.slice(committed, cut) : '',
+          );
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('groups steps by round, closing earlier rounds, and completes everything at "done"', () => {

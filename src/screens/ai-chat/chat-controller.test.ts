@@ -167,6 +167,30 @@ describe('sending a question', () => {
     const answer = await ask(chat(), '宁德时代 #error');
     expect(answer).toMatchObject({ error: '模型调用失败，请稍后重试', errorCode: 'LLM_TIMEOUT' });
   });
+
+  it('tells the screen of an answer that arrives at once a few times a frame, not once an event', async () => {
+    devHeaders['x-dev-burst'] = '1';
+    try {
+      const c = chat();
+      c.setComposerText('宁德时代 #long');
+      let notices = 0;
+      let frames = 0;
+      const off = c.subscribe(() => notices++);
+      const count = () => {
+        frames++;
+        if (c.state.isStreaming) requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      await c.sendMessage();
+      await idle(c);
+      off();
+      // 1,000 content events; the send and the stream's start and end tell the screen six times.
+      expect(c.state.messages[1]!.content.length).toBeGreaterThan(6000);
+      expect(notices).toBeLessThanOrEqual(frames + 6);
+    } finally {
+      delete devHeaders['x-dev-burst'];
+    }
+  });
 });
 
 describe('resumption of a dropped answer', () => {

@@ -6,7 +6,7 @@ import { ChatMessage } from '../../models/chat-message';
 import { uniqueMicros } from '../../models/message-id';
 import type { SessionDetail } from '../../models/session-detail';
 import type { StockPickerEvent } from '../../models/stock-picker-event';
-import { afterNextFrame } from '../../platform/frame';
+import { afterNextFrame, beforeNextFrame } from '../../platform/frame';
 import { lifecycle } from '../../platform/lifecycle';
 import { snackBar } from '../../platform/snack-bar';
 import { AIService } from '../../services/ai-service';
@@ -96,6 +96,7 @@ export class ChatController {
   private _options: ChatControllerOptions;
   private _state: ChatState;
   private readonly _listeners = new Set<Subscriber>();
+  private _notifyPending = false;
   private _attached = false;
   private _everAttached = false;
   private _initialScheduled = false;
@@ -161,15 +162,32 @@ export class ChatController {
 
   private _set(changes: Partial<ChatState>): void {
     this._state = { ...this._state, ...changes };
+    this._notifyPending = false;
     for (const l of [...this._listeners]) l();
   }
 
-  private _replaceMessage(id: string, update: (m: ChatMessage) => ChatMessage): boolean {
+  /**
+   * Streamed events change the state at once but tell the screen once a frame: a burst of events
+   * read in one go renders once, not once per event.
+   */
+  private _setInFrame(changes: Partial<ChatState>): void {
+    this._state = { ...this._state, ...changes };
+    if (this._notifyPending) return;
+    this._notifyPending = true;
+    beforeNextFrame(() => {
+      if (!this._notifyPending) return;
+      this._notifyPending = false;
+      for (const l of [...this._listeners]) l();
+    });
+  }
+
+  private _replaceMessage(id: string, update: (m: ChatMessage) => ChatMessage, inFrame = false): boolean {
     const at = this._state.messages.findIndex((m) => m.id === id);
     if (at < 0) return false;
     const messages = [...this._state.messages];
     messages[at] = update(messages[at]!);
-    this._set({ messages });
+    if (inFrame) this._setInFrame({ messages });
+    else this._set({ messages });
     return true;
   }
 
@@ -343,7 +361,7 @@ export class ChatController {
           if (!this._attached) return;
           if (event.kind === 'SessionIdEvent' && !resumed && event.turnId !== undefined)
             this._resumeTurnId = event.turnId;
-          this._replaceMessage(messageId, (m) => applyAnalysisEvent(m, event, this._answer));
+          this._replaceMessage(messageId, (m) => applyAnalysisEvent(m, event, this._answer), true);
           this._scrollToBottom();
         },
         onDone: () => {
@@ -370,7 +388,7 @@ export class ChatController {
           if (!this._attached) return;
           if (event.kind === 'SpSessionIdEvent' && !resumed && event.turnId !== undefined)
             this._resumeTurnId = event.turnId;
-          this._replaceMessage(messageId, (m) => applyQuantifyEvent(m, event, this._progress));
+          this._replaceMessage(messageId, (m) => applyQuantifyEvent(m, event, this._progress), true);
           this._scrollToBottom();
         },
         onDone: () => {

@@ -5,10 +5,19 @@ import { AppTheme } from '../../theme/app-theme';
 import { Glyph, type GlyphCode } from '../glyph';
 import { AiChartView } from './chart-view';
 import { ClarificationPanel } from './clarification-panel';
-import { buildMarkdownWithTables } from './markdown-table';
+import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
+import { CellLabels, MarkdownSegments } from './markdown-table';
 import { answerStyleSheet } from './markdown-style';
-import { chartKeys, clarificationLocked, Disclaimer, ErrorBox, ThinkingRow } from './message-parts';
+import {
+  chartKeys,
+  clarificationLocked,
+  Disclaimer,
+  ErrorBox,
+  textParts,
+  ThinkingRow,
+} from './message-parts';
 import { ThinkingPanel } from './thinking-panel';
+import { useMarkdownDocument } from './use-markdown-document';
 import styles from './message-views.module.css';
 
 export interface AssistantMessageViewProps {
@@ -45,6 +54,9 @@ export function AssistantMessageView({
   onClarificationReply,
   clarificationAnswered,
 }: AssistantMessageViewProps) {
+  // The answer's texts are one markdown document, whatever charts stand between them.
+  const { texts, places } = textParts(message.contentBlocks);
+  const doc = useMarkdownDocument(texts);
   if (message.error !== undefined) return <ErrorBox text={message.error} />;
   if (isAwaitingFirstOutput(message)) return <ThinkingRow />;
   const keys = chartKeys(
@@ -60,15 +72,22 @@ export function AssistantMessageView({
       {message.phases.map((phase, i) => (
         <ThinkingPanel key={`phase-${phase.round}-${i}`} phase={phase} />
       ))}
-      {message.contentBlocks.map((block, i) => {
-        if (block.kind === 'chart') return <AiChartView key={keys[i]} chartData={block.chartData} />;
-        if (block.text === '') return <div key={`text-${i}`} className={styles.empty} />;
-        return (
-          <div key={`text-${i}`} className={styles.block}>
-            {buildMarkdownWithTables(block.text, answerStyleSheet)}
-          </div>
-        );
-      })}
+      <CellLabels.Provider value={doc.cellLabels}>
+        {message.contentBlocks.map((block, i) => {
+          if (block.kind === 'chart') return <AiChartView key={keys[i]} chartData={block.chartData} />;
+          if (block.text === '') return <div key={`text-${i}`} className={styles.empty} />;
+          return (
+            <div key={`text-${i}`} className={styles.block}>
+              <MarkdownSegments segments={doc.parts[places[i]!] ?? []} sheet={answerStyleSheet} />
+            </div>
+          );
+        })}
+      </CellLabels.Provider>
+      {doc.footer ? (
+        <div className={styles.block}>
+          <MarkdownBlocks blocks={NO_BLOCKS} footer={doc.footer} sheet={answerStyleSheet} />
+        </div>
+      ) : null}
       {message.clarification ? (
         <ClarificationPanel
           payload={message.clarification}

@@ -1,9 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _extendParagraph, _parseBlock, _renderMarkdown } from './markdown-body';
+import { _toElements } from './markdown-body';
+import { _parseBlock } from './markdown-parse';
+
+const _renderMarkdown = (text: string) => _toElements(_parseBlock(text));
 
 const SAMPLES: [string, string][] = [
   ['emphasis and code', '从**估值分化**看，*次高端*与 `code` 的 ~~旧~~ 走势'],
@@ -35,65 +37,5 @@ describe('the shared markdown pipeline', () => {
     );
     expect(html).not.toMatch(/<img|<script|<b>|javascript:/);
     expect(html).toContain('&lt;script&gt;');
-  });
-});
-
-describe('a streaming paragraph extended without parsing', () => {
-  const stripPositions = (value: unknown): unknown =>
-    Array.isArray(value)
-      ? value.map(stripPositions)
-      : value !== null && typeof value === 'object'
-        ? Object.fromEntries(
-            Object.entries(value)
-              .filter(([k]) => k !== 'position')
-              .map(([k, v]) => [k, stripPositions(v)]),
-          )
-        : value;
-
-  const MARKUP = [...'*_`[]()<>&;#\\~|-=:/.@!wht1 \n'];
-  const CJK = [...'中文估值分化，。：！（）、《》'];
-  const piece = (chars: string[]) =>
-    fc.array(fc.constantFrom(...chars), { maxLength: 12 }).map((a) => a.join(''));
-
-  it('gives exactly the tree a full parse gives, whenever it applies', () => {
-    let applied = 0;
-    fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(piece(MARKUP), piece(CJK), fc.constantFrom('**强调**', 'www.x.cn', 'a@b.cn', '`c`')),
-          {
-            maxLength: 8,
-          },
-        ),
-        piece([...CJK, '*', 'a', ' ']),
-        (parts, added) => {
-          const before = parts.join('');
-          const text = before + added;
-          const extended = _extendParagraph({ text: before, tree: _parseBlock(before) }, text);
-          if (extended === undefined) return;
-          applied += 1;
-          expect(stripPositions(extended)).toEqual(stripPositions(_parseBlock(text)));
-        },
-      ),
-      { numRuns: 3000 },
-    );
-    expect(applied).toBeGreaterThan(100);
-  });
-
-  it.each([
-    ['inside a link', '见 www.x.cn/路径', '中'],
-    ['after a closer', '估值**分化**', '中'],
-    ['after a link definition', '[x]:中', '文'],
-    ['ascii added', '估值分化', 'a'],
-    ['two paragraphs', '估值\n\n分化', '中'],
-    ['a heading', '# 估值', '中'],
-  ])('does not apply %s', (_name, before, added) => {
-    expect(_extendParagraph({ text: before, tree: _parseBlock(before) }, before + added)).toBeUndefined();
-  });
-
-  it('applies to a paragraph after its bold part', () => {
-    const before = '白酒板块的**估值分化**仍在';
-    const extended = _extendParagraph({ text: before, tree: _parseBlock(before) }, before + '延续：高端');
-    expect(stripPositions(extended)).toEqual(stripPositions(_parseBlock(before + '延续：高端')));
   });
 });

@@ -1,58 +1,18 @@
-// The markdown renderer of the answer views. Model output is untrusted: raw HTML stays literal
-// text (react-markdown turns raw nodes into text without rehype-raw), images are dropped so nothing
-// is fetched, and links are plain text that goes nowhere. While an answer streams only its last
-// block changes, so the text is cut into top-level blocks that are parsed and rendered one by one.
-// The pipeline is react-markdown's own (remark-parse, remark-gfm, remark-rehype, hast to JSX) with
-// the same options, but built once: react-markdown's component builds and freezes a new processor
-// on every render, which costs as much as parsing the streaming block itself.
+// The markdown renderer of the answer views: the element trees of a parsed document drawn with a
+// style sheet. A block is drawn again only when its tree changed; a growing paragraph keeps its
+// frozen pieces as they were, so only its newest piece is built again as text arrives.
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
-import { defaultUrlTransform, type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkParse from 'remark-parse';
-import remarkRehype from 'remark-rehype';
-import { unified } from 'unified';
+import type { Components } from 'react-markdown';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import type { Element, ElementContent, Root, RootContent } from 'hast';
+import type { Element, ElementContent, Root } from 'hast';
+import { groupedList } from './grouped-list';
+import type { MdBlock, MdPiece } from './markdown-text';
 import { MONO_FONT, type MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkRehype, { allowDangerousHtml: true })
-  .freeze();
-
-/**
- * What react-markdown does to the tree before it becomes elements, with `skipHtml` off and `img`
- * disallowed: raw HTML becomes its literal text, images are removed, link targets are made safe.
- */
-function sanitize(node: Root | Element): void {
-  const kept: RootContent[] = [];
-  for (const child of node.children) {
-    if (child.type === 'raw') {
-      kept.push({ type: 'text', value: child.value });
-      continue;
-    }
-    if (child.type === 'element') {
-      if (child.tagName === 'img') continue;
-      const href = child.properties.href;
-      if (href !== undefined && href !== null) child.properties.href = defaultUrlTransform(String(href));
-      sanitize(child);
-    }
-    kept.push(child);
-  }
-  node.children = kept as typeof node.children;
-}
-
-/** The sanitised element tree of a markdown text. */
-export function _parseBlock(text: string): Root {
-  const tree = processor.runSync(processor.parse(text)) as Root;
-  sanitize(tree);
-  return tree;
-}
-
-function toElements(tree: Root, components?: Components): ReactNode {
+/** The elements of a tree, drawn with `components` (the renderer's plain elements without). */
+export function _toElements(tree: Root, components?: Components): ReactNode {
   return toJsxRuntime(tree, {
     Fragment,
     components,
@@ -64,32 +24,7 @@ function toElements(tree: Root, components?: Components): ReactNode {
   });
 }
 
-export function _renderMarkdown(text: string, components?: Components): ReactNode {
-  return toElements(_parseBlock(text), components);
-}
-
-// Characters that cannot open, close or extend any markdown construct when they follow one of
-// their own kind: CJK ideographs and full-width punctuation. Nothing ASCII (no delimiter, escape,
-// entity, bracket, autolink or line syntax) and no white space.
-const INERT = /^[\u3001-\u303f\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff5e]+$/;
-
-/**
- * The tree of `text` from the tree of an earlier text it extends, without parsing, when that is
- * certain to be what parsing would give: the earlier text is one paragraph ending in plain text
- * (not inside emphasis, code or a link) on an inert character, and only inert characters were
- * added, so no delimiter, bracket or line can change its meaning. Otherwise undefined.
- */
-export function _extendParagraph(previous: { text: string; tree: Root }, text: string): Root | undefined {
-  const added = text.slice(previous.text.length);
-  if (added === '' || !text.startsWith(previous.text) || !INERT.test(added)) return undefined;
-  if (!INERT.test(previous.text.slice(-1))) return undefined;
-  const [p, ...rest] = previous.tree.children;
-  if (!p || rest.length > 0 || p.type !== 'element' || p.tagName !== 'p') return undefined;
-  const last = p.children[p.children.length - 1];
-  if (!last || last.type !== 'text') return undefined;
-  const grown: ElementContent = { type: 'text', value: last.value + added };
-  return { ...previous.tree, children: [{ ...p, children: [...p.children.slice(0, -1), grown] }] };
-}
+const rootOf = (nodes: readonly ElementContent[]): Root => ({ type: 'root', children: [...nodes] });
 
 function hastText(node: ElementContent | Element): string {
   if (node.type === 'text') return node.value;
@@ -97,11 +32,22 @@ function hastText(node: ElementContent | Element): string {
   return '';
 }
 
-const componentCache = new WeakMap<MdStyleSheet, Components>();
+interface SheetComponents {
+  readonly components: Components;
+  /** The paragraph element, for a paragraph drawn in pieces. */
+  readonly Paragraph: (props: { children?: ReactNode }) => ReactNode;
+}
 
-function componentsFor(sheet: MdStyleSheet): Components {
+const componentCache = new WeakMap<MdStyleSheet, SheetComponents>();
+
+function componentsFor(sheet: MdStyleSheet): SheetComponents {
   const cached = componentCache.get(sheet);
   if (cached) return cached;
+  const Paragraph = ({ children }: { children?: ReactNode }) => (
+    <p className={styles.p} style={sheet.p}>
+      {children}
+    </p>
+  );
   const heading = ({ children }: { children?: ReactNode }) => (
     <div role="heading" className={styles.heading} style={sheet.h}>
       {children}
@@ -116,11 +62,7 @@ function componentsFor(sheet: MdStyleSheet): Components {
   const cellStyle: CSSProperties = { ...sheet.table?.body, background: sheet.table?.cellBackground };
   const codeStyle: CSSProperties = { fontFamily: MONO_FONT };
   const components: Components = {
-    p: ({ children }) => (
-      <p className={styles.p} style={sheet.p}>
-        {children}
-      </p>
-    ),
+    p: Paragraph,
     em: ({ children }) => <em style={sheet.em}>{children}</em>,
     strong: ({ children }) => <strong style={sheet.strong}>{children}</strong>,
     h1: heading,
@@ -170,105 +112,49 @@ function componentsFor(sheet: MdStyleSheet): Components {
       </td>
     ),
   };
-  componentCache.set(sheet, components);
-  return components;
+  const made = { components, Paragraph };
+  componentCache.set(sheet, made);
+  return made;
 }
 
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-
-/**
- * Top-level blocks of a markdown text: cut at blank lines outside fenced code, where the next line
- * does not start with white space (so list items keep their indented continuations).
- */
-export function splitMarkdownBlocks(text: string): string[] {
-  const lines = text.split('\n');
-  const blocks: string[] = [];
-  let start = 0;
-  let fence: string | undefined;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    const open = FENCE.exec(line);
-    if (fence !== undefined) {
-      if (open && open[1]![0] === fence[0] && open[1]!.length >= fence.length && line.trim() === open[1])
-        fence = undefined;
-      continue;
-    }
-    if (open) {
-      fence = open[1];
-      continue;
-    }
-    if (line.trim() !== '' || i + 1 >= lines.length) continue;
-    const next = lines[i + 1]!;
-    if (next === '' || /^\s/.test(next)) continue;
-    blocks.push(lines.slice(start, i).join('\n'));
-    start = i + 1;
-  }
-  blocks.push(lines.slice(start).join('\n'));
-  return blocks.filter((b) => b.trim() !== '');
-}
-
-interface RenderedBlocks {
-  readonly settled: Map<string, ReactNode>;
-  tail?: { readonly text: string; readonly tree: Root; readonly node: ReactNode };
-}
-
-const renderedCache = new WeakMap<MdStyleSheet, RenderedBlocks>();
-const SETTLED_LIMIT = 400;
-
-/**
- * A block's elements, kept by text per sheet: a block that mounts again (its part of the answer
- * re-cut when a table starts, a list built again) is not parsed again. Only blocks before the last
- * are kept for long; the last one, which changes on every streamed event, keeps one slot, so the
- * text it settles with is not parsed a second time, and a paragraph that only grows by plain
- * characters is extended instead of parsed.
- */
-function renderBlock(text: string, sheet: MdStyleSheet, settled: boolean): ReactNode {
-  let cache = renderedCache.get(sheet);
-  if (!cache) {
-    cache = { settled: new Map() };
-    renderedCache.set(sheet, cache);
-  }
-  const { tail } = cache;
-  let node = cache.settled.get(text);
-  if (node === undefined && tail?.text === text) node = tail.node;
-  if (node === undefined) {
-    const tree = (tail && _extendParagraph(tail, text)) ?? _parseBlock(text);
-    node = toElements(tree, componentsFor(sheet));
-    if (!settled) cache.tail = { text, tree, node };
-  }
-  if (settled && !cache.settled.has(text)) {
-    if (cache.settled.size >= SETTLED_LIMIT) cache.settled.delete(cache.settled.keys().next().value!);
-    cache.settled.set(text, node);
-  }
-  return node;
-}
-
-const MarkdownBlock = memo(function MarkdownBlock({
-  text,
-  sheet,
-  settled,
-}: {
-  text: string;
-  sheet: MdStyleSheet;
-  settled: boolean;
-}) {
-  return renderBlock(text, sheet, settled);
+const Piece = memo(function Piece({ piece, sheet }: { piece: MdPiece; sheet: MdStyleSheet }) {
+  return _toElements(rootOf(piece.nodes), componentsFor(sheet).components);
 });
 
-/** A shrink-wrapped, non-selectable markdown body. */
-export const MarkdownBody = memo(function MarkdownBody({
-  text,
+const MarkdownBlock = memo(function MarkdownBlock({ block, sheet }: { block: MdBlock; sheet: MdStyleSheet }) {
+  if (!block.paragraph) return <Piece piece={block.pieces[0]!} sheet={sheet} />;
+  const { Paragraph } = componentsFor(sheet);
+  return (
+    <Paragraph>
+      {block.pieces.map((piece, i) => (
+        <Piece key={i} piece={piece} sheet={sheet} />
+      ))}
+    </Paragraph>
+  );
+});
+
+export const NO_BLOCKS: readonly MdBlock[] = [];
+
+/** A shrink-wrapped, non-selectable markdown body; a document's footnotes come last in it. */
+export const MarkdownBlocks = memo(function MarkdownBlocks({
+  blocks,
   sheet,
+  footer,
 }: {
-  text: string;
+  blocks: readonly MdBlock[];
   sheet: MdStyleSheet;
+  footer?: Element;
 }) {
-  const blocks = splitMarkdownBlocks(text);
   return (
     <div className={styles.body} data-testid="md-body">
-      {blocks.map((block, i) => (
-        <MarkdownBlock key={i} text={block} sheet={sheet} settled={i < blocks.length - 1} />
-      ))}
+      {groupedList(
+        blocks,
+        (block) => (
+          <MarkdownBlock block={block} sheet={sheet} />
+        ),
+        sheet,
+      )}
+      {footer ? _toElements(rootOf([footer]), componentsFor(sheet).components) : null}
     </div>
   );
 });

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react';
 import { FENCED_PIPES, HOSTILE_TEXT, TABLE_TEXT } from '../../test-hooks/answer-view-fixtures';
-import { splitMarkdownBlocks } from './markdown-body';
 import { answerStyleSheet } from './markdown-style';
 import {
   _columnLayout,
@@ -109,13 +108,5 @@ describe('buildMarkdownWithTables', () => {
     const [h1, h3] = screen.getAllByRole('heading');
     expect(h1!.style.fontSize).toBe(h3!.style.fontSize);
     expect(screen.getByText('强调').style.fontStyle).toBe('normal');
-  });
-});
-
-describe('splitMarkdownBlocks', () => {
-  it('cuts at blank lines but keeps fenced code and indented continuations whole', () => {
-    expect(splitMarkdownBlocks('a\n\nb')).toEqual(['a', 'b']);
-    expect(splitMarkdownBlocks('```\nx\n\ny\n```\n\nz')).toEqual(['```\nx\n\ny\n```', 'z']);
-    expect(splitMarkdownBlocks('- a\n\n  more\n\nnext')).toEqual(['- a\n\n  more', 'next']);
   });
 });

@@ -1,87 +1,36 @@
 // Markdown with pipe tables cut out of mixed text and drawn as measured tables: a table fills the
 // width with equal columns when it fits and scrolls sideways when it does not.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { WebMobileText } from '../../theme/web-mobile-text';
-import { MarkdownBody } from './markdown-body';
+import type { Element } from 'hast';
+import { groupedList } from './grouped-list';
+import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
+import type { MdSegment } from './markdown-document';
+import { NO_LABELS, parseBlocks, type DefinedLabels } from './markdown-parse';
+import type { _TableData } from './markdown-segments';
 import { cellStyleSheet, type MdStyleSheet } from './markdown-style';
+import { useMarkdownDocument } from './use-markdown-document';
 import styles from './markdown-table.module.css';
 
-export interface _TableData {
-  readonly header: readonly string[];
-  readonly rows: readonly (readonly string[])[];
-}
+export {
+  _parseTable,
+  _splitRow,
+  _splitTableSegments,
+  type _Segment,
+  type _TableData,
+} from './markdown-segments';
 
-export type _Segment =
-  | { readonly text: string; readonly table?: undefined }
-  | { readonly text?: undefined; readonly table: _TableData };
-
-function isTableLine(line: string): boolean {
-  const t = line.trim();
-  return t !== '' && (t.startsWith('|') || t.endsWith('|'));
-}
-
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-
-export function _splitRow(line: string): string[] {
-  let t = line.trim();
-  if (t.startsWith('|')) t = t.slice(1);
-  if (t.endsWith('|')) t = t.slice(0, -1);
-  return t.split('|').map((c) => c.trim());
-}
-
-const SEPARATOR = /^[\s:|-]+$/;
-
-export function _parseTable(lines: readonly string[]): _TableData | undefined {
-  if (lines.length < 2) return undefined;
-  const separator = lines[1]!.trim();
-  if (!separator.includes('-') || !SEPARATOR.test(separator)) return undefined;
-  const header = _splitRow(lines[0]!);
-  const rows = lines.slice(2).map((line) => {
-    const cells = _splitRow(line).slice(0, header.length);
-    while (cells.length < header.length) cells.push('');
-    return cells;
-  });
-  return { header, rows };
-}
-
-/** Lines inside fenced code are text, never table lines: a fenced block stays one code block. */
-export function _splitTableSegments(text: string): _Segment[] {
-  const segments: _Segment[] = [];
-  let textLines: string[] = [];
-  let tableLines: string[] = [];
-  let fence: string | undefined;
-  const flushTable = () => {
-    if (tableLines.length === 0) return;
-    const table = _parseTable(tableLines);
-    segments.push(table ? { table } : { text: tableLines.join('\n') });
-    tableLines = [];
-  };
-  for (const line of text.split('\n')) {
-    const open = FENCE.exec(line);
-    if (fence === undefined && isTableLine(line) && !open) {
-      if (textLines.length > 0) {
-        segments.push({ text: textLines.join('\n') });
-        textLines = [];
-      }
-      tableLines.push(line);
-      continue;
-    }
-    if (fence === undefined && open) fence = open[1];
-    else if (
-      fence !== undefined &&
-      open &&
-      open[1]![0] === fence[0] &&
-      open[1]!.length >= fence.length &&
-      line.trim() === open[1]
-    )
-      fence = undefined;
-    flushTable();
-    textLines.push(line);
-  }
-  flushTable();
-  if (textLines.length > 0) segments.push({ text: textLines.join('\n') });
-  return segments;
-}
+/** The link definitions of the document a table stands in: its cells are parsed on their own. */
+export const CellLabels = createContext<DefinedLabels>(NO_LABELS);
 
 const MEASURE_FONT = (() => {
   const s = WebMobileText.bodyXs('#000');
@@ -131,6 +80,15 @@ let lastHostWidth: number | undefined;
 
 const PLAIN = /^[^*_`[\]<>!~\\&#]*$/;
 
+function CellMarkdown({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
+  const labels = useContext(CellLabels);
+  const blocks = useMemo(
+    () => parseBlocks(text, labels).map((b) => ({ pieces: [{ nodes: b.nodes, calls: b.calls }] })),
+    [text, labels],
+  );
+  return <MarkdownBlocks blocks={blocks} sheet={sheet} />;
+}
+
 const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   if (PLAIN.test(text) && !/https?:|www\./.test(text)) {
     return (
@@ -139,7 +97,7 @@ const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdSt
       </p>
     );
   }
-  return <MarkdownBody text={text} sheet={sheet} />;
+  return <CellMarkdown text={text} sheet={sheet} />;
 });
 
 export const _MdTable = memo(function MdTableView({
@@ -161,12 +119,13 @@ export const _MdTable = memo(function MdTableView({
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || typeof ResizeObserver === 'undefined') return;
-    const read = () => {
-      lastHostWidth = host.clientWidth;
+    // The observer reports the first width once the table is laid out: reading it here instead
+    // would lay the whole page out again for every table as it mounts.
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      lastHostWidth = entry.contentRect.width;
       setMaxWidth(lastHostWidth);
-    };
-    read();
-    const observer = new ResizeObserver(read);
+    });
     observer.observe(host);
     return () => observer.disconnect();
   }, []);
@@ -229,35 +188,60 @@ const TableRow = memo(
       (a.widths !== undefined && b.widths !== undefined && sameRow(a.widths, b.widths))),
 );
 
-const TextSegment = memo(function TextSegment({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
-  if (text === '') return <div className={styles.empty} />;
-  return <MarkdownBody text={text} sheet={sheet} />;
+/**
+ * One text's segments: a lone segment is the whole text in one markdown body; otherwise a column
+ * of bodies, empty boxes and measured tables.
+ */
+export const MarkdownSegments = memo(function MarkdownSegments({
+  segments,
+  sheet,
+  footer,
+}: {
+  segments: readonly MdSegment[];
+  sheet: MdStyleSheet;
+  /** The document's footnotes, when this text ends it. */
+  footer?: Element;
+}) {
+  const [only] = segments;
+  if (segments.length === 1 && only?.kind === 'text')
+    return <MarkdownBlocks blocks={only.blocks} sheet={sheet} footer={footer} />;
+  return (
+    <div className={styles.column}>
+      {groupedList(
+        segments,
+        (s) =>
+          s.kind === 'table' ? (
+            <TableSegment data={s.data} sheet={sheet} />
+          ) : s.kind === 'empty' ? (
+            <div className={styles.empty} />
+          ) : (
+            <MarkdownBlocks blocks={s.blocks} sheet={sheet} />
+          ),
+        sheet,
+        styles.group,
+      )}
+      {footer ? <MarkdownBlocks blocks={NO_BLOCKS} sheet={sheet} footer={footer} /> : null}
+    </div>
+  );
 });
 
-/** Equal rows stay the same objects between builds, so a memoised table skips unchanged rows. */
 export function buildMarkdownWithTables(text: string, styleSheet: MdStyleSheet): ReactNode {
   return <MarkdownWithTables text={text} styleSheet={styleSheet} />;
 }
 
-export const MarkdownWithTables = memo(function MarkdownWithTables({
+/** A markdown text on its own, as one document. */
+const MarkdownWithTables = memo(function MarkdownWithTables({
   text,
   styleSheet,
 }: {
   text: string;
   styleSheet: MdStyleSheet;
 }) {
-  const segments = _splitTableSegments(text);
-  if (segments.length === 1) return <MarkdownBody text={text} sheet={styleSheet} />;
+  const doc = useMarkdownDocument([text]);
   return (
-    <div className={styles.column}>
-      {segments.map((s, i) =>
-        s.table ? (
-          <TableSegment key={i} data={s.table} sheet={styleSheet} />
-        ) : (
-          <TextSegment key={i} text={s.text} sheet={styleSheet} />
-        ),
-      )}
-    </div>
+    <CellLabels.Provider value={doc.cellLabels}>
+      <MarkdownSegments segments={doc.parts[0] ?? []} sheet={styleSheet} footer={doc.footer} />
+    </CellLabels.Provider>
   );
 });
 

@@ -1,6 +1,6 @@
 // Pieces both message views share: the error box, the "Thinking" row and the disclaimer.
 import type { CSSProperties } from 'react';
-import type { ChatMessage } from '../../models/chat-message';
+import type { ChatMessage, ContentBlock } from '../../models/chat-message';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Spinner } from './spinner';
@@ -50,4 +50,11 @@ export function chartKeys(indices: readonly (number | undefined)[]): (string | u
     seen.set(index, n + 1);
     return `chart-${index}-${n}`;
   });
+}
+
+/** The texts of an answer's text blocks, and for each block its place among them (-1 for a chart). */
+export function textParts(blocks: readonly ContentBlock[]): { texts: string[]; places: number[] } {
+  const texts: string[] = [];
+  const places = blocks.map((b) => (b.kind === 'text' ? texts.push(b.text) - 1 : -1));
+  return { texts, places };
 }

@@ -97,6 +97,32 @@ describe('AssistantMessageView', () => {
     expect(onReply).toHaveBeenCalledWith('第1题：短线（一个月以内）\n第2题：10% 以内', 'generic');
   });
 
+  it('reads the whole answer as one document: references and footnotes across charts and tables', () => {
+    const texts = [
+      '据[上交所公告][1]，营收增长[^源]。\n\n| 指标 | 来源 |\n|---|---|\n| 营收 | [年报][1] |',
+      '\n\n[1]: http://www.sse.com.cn/disclosure\n\n[^源]: 数据来自公司年报',
+    ];
+    analysis({
+      message: message({
+        content: texts.join(''),
+        contentBlocks: [
+          new TextContentBlock(texts[0]!),
+          new ChartContentBlock(chart({ labels: ['a'], values: [1] })),
+          new TextContentBlock(texts[1]!),
+        ],
+      }),
+    });
+    const answer = screen.getByTestId('assistant-message');
+    expect(within(answer).getByText('上交所公告')).toHaveClass(/link/);
+    expect(within(answer).getByRole('cell', { name: '年报' }).querySelector('span')).toHaveTextContent(
+      '年报',
+    );
+    expect(answer).not.toHaveTextContent('[1]');
+    expect(answer.querySelector('section[data-footnotes]')).toHaveTextContent('数据来自公司年报');
+    expect(answer.querySelector('sup')).toHaveTextContent('1');
+    expect(answer.querySelector('a, img')).toBeNull();
+  });
+
   it('shows two charts with the same index, each with its own state', () => {
     const a = chart({ chartType: 'line', title: '甲', chartIndex: 1, labels: ['x', 'y'], values: [1, 2] });
     const b = chart({ chartType: 'line', title: '乙', chartIndex: 1, labels: ['x', 'y'], values: [3, 4] });

@@ -8,11 +8,13 @@ import { AppTypography } from '../../theme/app-typography';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { Glyph } from '../glyph';
 import { ClarificationPanel } from './clarification-panel';
-import { buildMarkdownWithTables } from './markdown-table';
+import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
+import { CellLabels, MarkdownSegments } from './markdown-table';
 import { stockPickingStyleSheet } from './markdown-style';
-import { clarificationLocked, Disclaimer, ErrorBox, ThinkingRow } from './message-parts';
+import { clarificationLocked, Disclaimer, ErrorBox, textParts, ThinkingRow } from './message-parts';
 import { DetailStrategyFlowGraph, type StrategyNodeStatus } from './strategy-flow-graph';
 import { ThinkingPanel } from './thinking-panel';
+import { useMarkdownDocument } from './use-markdown-document';
 import styles from './message-views.module.css';
 
 export interface QuantifyAssistantMessageViewProps {
@@ -59,6 +61,9 @@ export function QuantifyAssistantMessageView({
   onClarificationReply,
   clarificationAnswered,
 }: QuantifyAssistantMessageViewProps) {
+  // The introduction and the answer's texts are one markdown document.
+  const { texts, places } = textParts(message.contentBlocks);
+  const doc = useMarkdownDocument([message.introText ?? '', ...texts]);
   if (message.error !== undefined) return <ErrorBox text={message.error} />;
   if (isAwaitingQuantifyOutput(message)) return <ThinkingRow />;
   const intro = message.introText ?? '';
@@ -73,7 +78,9 @@ export function QuantifyAssistantMessageView({
       ))}
       {intro !== '' ? (
         <div className={styles.section} data-testid="quantify-intro">
-          {buildMarkdownWithTables(intro, stockPickingStyleSheet)}
+          <CellLabels.Provider value={doc.cellLabels}>
+            <MarkdownSegments segments={doc.parts[0] ?? []} sheet={stockPickingStyleSheet} />
+          </CellLabels.Provider>
         </div>
       ) : null}
       {message.workflowSteps.length > 0 ? (
@@ -97,15 +104,22 @@ export function QuantifyAssistantMessageView({
           ))}
         </div>
       ) : null}
-      {message.contentBlocks.map((block, i) =>
-        block.kind === 'text' && block.text !== '' ? (
-          <div key={i} className={styles.block}>
-            {buildMarkdownWithTables(block.text, stockPickingStyleSheet)}
-          </div>
-        ) : (
-          <div key={i} className={styles.empty} />
-        ),
-      )}
+      <CellLabels.Provider value={doc.cellLabels}>
+        {message.contentBlocks.map((block, i) =>
+          block.kind === 'text' && block.text !== '' ? (
+            <div key={i} className={styles.block}>
+              <MarkdownSegments segments={doc.parts[1 + places[i]!] ?? []} sheet={stockPickingStyleSheet} />
+            </div>
+          ) : (
+            <div key={i} className={styles.empty} />
+          ),
+        )}
+      </CellLabels.Provider>
+      {doc.footer ? (
+        <div className={styles.block}>
+          <MarkdownBlocks blocks={NO_BLOCKS} footer={doc.footer} sheet={stockPickingStyleSheet} />
+        </div>
+      ) : null}
       {nodes.length > 0 ? (
         <div className={styles.flow}>
           <DetailStrategyFlowGraph nodes={nodes} statuses={statuses} successColor={FLOW_SUCCESS} />

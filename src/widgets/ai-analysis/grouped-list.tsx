@@ -1,0 +1,74 @@
+// A long list that grows at its end, drawn in groups of items: a group whose items are all the
+// same as last time is not built again, so one more item costs its group, not the whole list.
+// Given a class, each group is also a box of its own, marked "data-shown" once it has been laid
+// out and drawn, with the height it was drawn at as its intrinsic size: its style may then let
+// the browser skip it while it is out of sight, at the size it had when it was last drawn.
+import { Fragment, memo, useEffect, useRef, type ReactNode } from 'react';
+
+const GROUP_SIZE = 8;
+
+interface GroupProps {
+  readonly items: readonly unknown[];
+  readonly first: number;
+  readonly draw: (item: unknown, index: number) => ReactNode;
+  /** Whatever else `draw` reads: a change draws every group again. */
+  readonly context: unknown;
+  readonly className?: string;
+}
+
+function GroupBox({ className, children }: { className: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Two frames on, the group has been laid out and drawn, and what it measures has settled.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const el = box.current;
+        if (!el) return;
+        el.style.containIntrinsicSize = `auto ${el.getBoundingClientRect().height}px`;
+        el.setAttribute('data-shown', '');
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div ref={box} className={className}>
+      {children}
+    </div>
+  );
+}
+
+const Group = memo(
+  function Group({ items, first, draw, className }: GroupProps) {
+    const drawn = items.map((item, i) => <Fragment key={first + i}>{draw(item, first + i)}</Fragment>);
+    return className === undefined ? drawn : <GroupBox className={className}>{drawn}</GroupBox>;
+  },
+  (a, b) =>
+    a.context === b.context &&
+    a.className === b.className &&
+    a.first === b.first &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i]),
+);
+
+/** The items drawn by `draw`, in groups; `draw` must depend only on the item, its index and `context`. */
+export function groupedList<T>(
+  items: readonly T[],
+  draw: (item: T, index: number) => ReactNode,
+  context: unknown,
+  className?: string,
+): ReactNode[] {
+  const groups: ReactNode[] = [];
+  for (let first = 0; first < items.length; first += GROUP_SIZE) {
+    groups.push(
+      <Group
+        key={first}
+        items={items.slice(first, first + GROUP_SIZE)}
+        first={first}
+        draw={draw as (item: unknown, index: number) => ReactNode}
+        context={context}
+        className={className}
+      />,
+    );
+  }
+  return groups;
+}

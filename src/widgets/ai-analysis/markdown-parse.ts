@@ -1,0 +1,180 @@
+// The markdown pipeline of the answer views: react-markdown's own (remark-parse, remark-gfm,
+// remark-rehype) with the same options, built once. Model output is untrusted: raw HTML becomes
+// its literal text, images are removed so nothing is fetched, link targets are made safe (and the
+// views draw links as plain text that goes nowhere).
+//
+// A text can be parsed as a part of a larger document: the labels defined elsewhere in it go in
+// front as stand-in definitions, so references and footnote calls resolve as they would in the
+// whole; what the stand-ins themselves produce is dropped again.
+import { defaultUrlTransform } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified } from 'unified';
+import type { Element, ElementContent, Root, RootContent } from 'hast';
+import type { Nodes as MdNodes, Root as MdRoot } from 'mdast';
+
+const processor = unified()
+  .use(remarkParse)
+  .use(remarkGfm)
+  .use(remarkRehype, { allowDangerousHtml: true })
+  .freeze();
+
+/**
+ * What react-markdown does to the tree before it becomes elements, with `skipHtml` off and `img`
+ * disallowed: raw HTML becomes its literal text, images are removed, link targets are made safe.
+ */
+function sanitize(node: Root | Element): void {
+  const kept: RootContent[] = [];
+  for (const child of node.children) {
+    if (child.type === 'raw') {
+      kept.push({ type: 'text', value: child.value, position: child.position });
+      continue;
+    }
+    if (child.type === 'element') {
+      if (child.tagName === 'img') continue;
+      const href = child.properties.href;
+      if (href !== undefined && href !== null) child.properties.href = defaultUrlTransform(String(href));
+      sanitize(child);
+    }
+    kept.push(child);
+  }
+  node.children = kept as typeof node.children;
+}
+
+function toHast(mdast: MdRoot): Root {
+  const tree = processor.runSync(mdast) as Root;
+  sanitize(tree);
+  return tree;
+}
+
+/** The sanitised element tree of a whole markdown text. */
+export function _parseBlock(text: string): Root {
+  return toHast(processor.parse(text));
+}
+
+/** What a document defines: its link definitions as written, and its footnotes' labels. */
+export interface DefinedLabels {
+  readonly links: readonly string[];
+  readonly footnotes: readonly string[];
+}
+
+export const NO_LABELS: DefinedLabels = { links: [], footnotes: [] };
+
+/**
+ * The definitions made elsewhere, in front of a text: link definitions as written (so a link gets
+ * its own target), footnotes as stand-ins (a call does not show its note). The thematic break
+ * closes whatever the last one left open (a footnote definition takes an indented line after a
+ * blank as its own), so the text after it starts as a document does.
+ */
+export function definitionsPrefix(labels: DefinedLabels): string {
+  const lines = [...labels.footnotes.map((l) => `[^${l}]: x`), ...labels.links];
+  return lines.length === 0 ? '' : `${lines.join('\n\n')}\n\n***\n\n`;
+}
+
+/** A footnote call inside a block: its identifier and the path of child indices to its link. */
+export interface FootnoteCall {
+  readonly id: string;
+  readonly path: readonly number[];
+}
+
+/** A definition: its identifier, its label and its whole text, as written. */
+export interface LabelDefinition {
+  readonly id: string;
+  readonly label: string;
+  readonly source: string;
+}
+
+/** One top-level block of a parsed text; offsets are into that text. */
+export interface ParsedBlock {
+  /** The kind of block, as the syntax tree names it ("paragraph", "code", "list", ...). */
+  readonly type: string;
+  /** Where the line the block begins on starts. */
+  readonly lineStart: number;
+  readonly start: number;
+  readonly end: number;
+  readonly nodes: readonly ElementContent[];
+  /** The prefix the node positions count from: they are offsets into it and the text. */
+  readonly shift: number;
+  readonly links: readonly LabelDefinition[];
+  readonly footnotes: readonly LabelDefinition[];
+  readonly calls: readonly FootnoteCall[];
+}
+
+function walk(node: MdNodes, visit: (node: MdNodes) => void): void {
+  visit(node);
+  if ('children' in node) for (const child of node.children) walk(child, visit);
+}
+
+function footnoteLinks(nodes: readonly ElementContent[], path: number[], out: number[][]): void {
+  nodes.forEach((node, i) => {
+    if (node.type !== 'element') return;
+    if (node.tagName === 'a' && node.properties.dataFootnoteRef) out.push([...path, i]);
+    else footnoteLinks(node.children, [...path, i], out);
+  });
+}
+
+function blockOf(mdNode: MdNodes, nodes: ElementContent[], text: string, shift: number): ParsedBlock {
+  const start = (mdNode.position?.start.offset ?? shift) - shift;
+  const end = (mdNode.position?.end.offset ?? shift) - shift;
+  const column = mdNode.position?.start.column ?? 1;
+  const links: LabelDefinition[] = [];
+  const footnotes: LabelDefinition[] = [];
+  const ids: string[] = [];
+  // A definition's text with the line feed that ends it: its last line may read differently at
+  // the very end of a document.
+  const source = (n: MdNodes) => {
+    const end = (n.position?.end.offset ?? shift) - shift;
+    return text.slice((n.position?.start.offset ?? shift) - shift, text[end] === '\n' ? end + 1 : end);
+  };
+  walk(mdNode, (n) => {
+    if (n.type === 'definition')
+      links.push({ id: n.identifier, label: n.label ?? n.identifier, source: source(n) });
+    else if (n.type === 'footnoteDefinition')
+      footnotes.push({ id: n.identifier, label: n.label ?? n.identifier, source: source(n) });
+    else if (n.type === 'footnoteReference') ids.push(n.identifier);
+  });
+  const paths: number[][] = [];
+  footnoteLinks(nodes, [], paths);
+  const calls = paths.length === ids.length ? paths.map((path, i) => ({ id: ids[i]!, path })) : [];
+  return {
+    type: mdNode.type,
+    lineStart: start - (column - 1),
+    start,
+    end,
+    nodes,
+    shift,
+    links,
+    footnotes,
+    calls,
+  };
+}
+
+/**
+ * The top-level blocks of `text` parsed as a part of a document that also defines `labels`, each
+ * with the element nodes it gives (none for a definition) and what it defines and calls.
+ */
+export function parseBlocks(text: string, labels: DefinedLabels): ParsedBlock[] {
+  const prefix = definitionsPrefix(labels);
+  const source = prefix + text;
+  const mdast = processor.parse(source);
+  const hast = toHast(mdast);
+  const shift = prefix.length;
+  const own = mdast.children.filter((c) => (c.position?.start.offset ?? 0) >= shift);
+  const groups: ElementContent[][] = own.map(() => []);
+  let at = 0;
+  for (const node of hast.children) {
+    const offset = node.position?.start.offset;
+    if (offset === undefined || offset < shift || node.type === 'doctype' || node.type === 'comment')
+      continue;
+    while (at + 1 < own.length && (own[at + 1]!.position?.start.offset ?? 0) <= offset) at++;
+    groups[at]?.push(node);
+  }
+  return own.map((child, i) => blockOf(child, groups[i]!, text, shift));
+}
+
+/** The footnote section a whole parse ends with, or undefined when nothing calls a footnote. */
+export function footnoteSection(source: string): Element | undefined {
+  const last = _parseBlock(source).children.at(-1);
+  return last?.type === 'element' && last.properties.dataFootnotes ? last : undefined;
+}

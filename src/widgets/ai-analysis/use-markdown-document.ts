@@ -1,0 +1,27 @@
+// A view's markdown document, kept for as long as the view is shown. What arrives faster than a
+// frame can parse is shown over the next frames; those frames are asked for together with the
+// chat's own, so the screen still renders once a frame.
+import { useEffect, useRef, useState } from 'react';
+import { beforeNextFrame } from '../../platform/frame';
+import { MarkdownDocument, type MdDocumentView } from './markdown-document';
+
+/** Parsing time a frame may spend on text that arrived in a burst. */
+const FRAME_BUDGET_MS = 16;
+
+export function useMarkdownDocument(texts: readonly string[]): MdDocumentView {
+  const document = useRef<MarkdownDocument | null>(null);
+  document.current ??= new MarkdownDocument();
+  const [frame, setFrame] = useState(0);
+  const behind = document.current.update(texts, FRAME_BUDGET_MS, frame);
+  useEffect(() => {
+    if (!behind) return;
+    let shown = true;
+    beforeNextFrame(() => {
+      if (shown) setFrame((f) => f + 1);
+    });
+    return () => {
+      shown = false;
+    };
+  });
+  return document.current.view;
+}
