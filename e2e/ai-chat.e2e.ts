@@ -410,6 +410,7 @@ test('a streamed answer reads as one document: a reference link and a footnote d
   await expect(answer.locator('section[data-footnotes]')).toContainText(
     '数据来自公司年度报告，口径为合并报表。',
   );
+  await expect(answer.getByRole('heading', { name: '脚注' })).toBeVisible();
   await expect(answer.getByRole('cell', { name: '12.4%' })).toBeVisible();
 
   // Links stay text: tapping one goes nowhere and fetches nothing.

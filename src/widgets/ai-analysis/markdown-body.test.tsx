@@ -3,7 +3,7 @@ import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
 import { _toElements } from './markdown-body';
-import { _parseBlock } from './markdown-parse';
+import { FOOTNOTE_WORDING, _parseBlock } from './markdown-parse';
 
 const _renderMarkdown = (text: string) => _toElements(_parseBlock(text));
 
@@ -24,7 +24,12 @@ describe('the shared markdown pipeline', () => {
   it.each(SAMPLES)('renders %s exactly as react-markdown with the same options', (_name, text) => {
     const ours = renderToStaticMarkup(<>{_renderMarkdown(text)}</>);
     const theirs = renderToStaticMarkup(
-      <Markdown remarkPlugins={[remarkGfm]} disallowedElements={['img']} skipHtml={false}>
+      <Markdown
+        remarkPlugins={[remarkGfm]}
+        remarkRehypeOptions={FOOTNOTE_WORDING}
+        disallowedElements={['img']}
+        skipHtml={false}
+      >
         {text}
       </Markdown>,
     );

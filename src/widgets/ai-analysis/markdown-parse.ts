@@ -14,10 +14,16 @@ import { unified } from 'unified';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import type { Nodes as MdNodes, Root as MdRoot } from 'mdast';
 
+/** The footnote section's heading and back links speak the app's language. */
+export const FOOTNOTE_WORDING = {
+  footnoteLabel: '脚注',
+  footnoteBackLabel: (index: number) => `返回正文引用 ${index + 1}`,
+};
+
 const processor = unified()
   .use(remarkParse)
   .use(remarkGfm)
-  .use(remarkRehype, { allowDangerousHtml: true })
+  .use(remarkRehype, { allowDangerousHtml: true, ...FOOTNOTE_WORDING })
   .freeze();
 
 /**
