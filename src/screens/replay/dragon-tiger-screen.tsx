@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -22,6 +21,7 @@ import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockLogo } from '../../widgets/stock-logo';
+import { useReplayState } from '../../widgets/replay/use-replay-state';
 import {
   DragonTigerController,
   _formatWan,
@@ -532,7 +532,7 @@ export function DragonTigerScreen({
   useEffect(() => {
     controller.update(active, deepLinkCode, deepLinkNonce);
   }, [controller, active, deepLinkCode, deepLinkNonce]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useReplayState(controller.subscribe, controller.getSnapshot);
   return (
     <div
       style={{
