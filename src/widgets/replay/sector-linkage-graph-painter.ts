@@ -202,6 +202,11 @@ function _paintStock(
 
 /** Sprites a frame may draw before copying any: the rest are drawn in place and kept later. */
 const SPRITES_PER_FRAME = 12;
+/**
+ * Sprites readied per frame for a graph not on screen. Nothing waits for them, and an outlined
+ * label costs a slow phone a few milliseconds: a few a frame keep each frame short.
+ */
+const SPRITES_PER_WARM_FRAME = 2;
 
 interface _SpriteBudget {
   left: number;
@@ -316,7 +321,7 @@ function _spritesOf(p: _LinkagePainter, budget: _SpriteBudget): (Sprite | undefi
  * first shown from sprites. True while sprites are still missing.
  */
 export function warmLinkageSprites(p: _LinkagePainter): boolean {
-  const budget: _SpriteBudget = { left: SPRITES_PER_FRAME, deferred: false };
+  const budget: _SpriteBudget = { left: SPRITES_PER_WARM_FRAME, deferred: false };
   _spritesOf(p, budget);
   return budget.deferred;
 }
