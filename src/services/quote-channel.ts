@@ -99,8 +99,8 @@ class WorkerChannel implements QuoteChannel {
   }
 
   close(): void {
-    this._end();
     this._post({ type: 'close', id: this._id });
+    this._end();
   }
 
   _receive(event: ChannelEvent): void {
@@ -133,6 +133,10 @@ class WorkerChannel implements QuoteChannel {
   private _end(): void {
     this._readyState = CLOSED;
     workerChannels.delete(this._id);
+    // With no channel left the worker holds nothing: it goes, and the next channel starts another.
+    if (workerChannels.size > 0 || !worker) return;
+    worker.terminate();
+    worker = undefined;
   }
 
   private _post(request: ChannelRequest): void {
