@@ -114,6 +114,12 @@ interface GraphHooks {
 async function readyRun(browser: Browser, app: AppWithBackEnd, ns: string): Promise<number> {
   const page = await signedInPage(browser, app, ns);
   await page.waitForTimeout(1000);
+  // The tab is found before the clock starts and then tapped where it is: finding it by its role
+  // walks the whole page, a long task of the harness's own that is not the app's.
+  const tab = (await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '超级复盘' })
+    .boundingBox())!;
   await throttleCpu(page, CPU_THROTTLING);
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
@@ -122,7 +128,7 @@ async function readyRun(browser: Browser, app: AppWithBackEnd, ns: string): Prom
       for (const e of list.getEntries()) w.longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
   });
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '超级复盘' }).click();
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
   await page.waitForTimeout(READY_WINDOW_MS);
   const longest = await page.evaluate(() =>
     Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openWatchlist, quoteControls, row } from './watchlist-helpers';
+import { bottomTab, openWatchlist, quoteControls, row } from './watchlist-helpers';
 
 const RED = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(0, 170, 0)';
@@ -61,6 +61,24 @@ test.describe('watchlist rows and live quotes', () => {
     await expect(row(page, '601318').getByTestId('row-price')).toHaveText('44.44');
     await expect(row(page, '600036').getByTestId('row-price')).toHaveText('35.50');
     expect((await dev.requests()).length).toBe(before);
+  });
+
+  test('a tick that came while the tab was hidden shows the moment the tab is shown again', async ({
+    page,
+    dev,
+  }) => {
+    await dev.reset();
+    const ws = quoteControls(page, dev);
+    await openWatchlist(page);
+    await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
+    await ws.pace(0);
+    await bottomTab(page, '菜单').click();
+    await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
+    await page.waitForTimeout(500);
+    await bottomTab(page, '自选表').click();
+    // Read once, with no waiting: the first frame of the tab already holds the newest price.
+    expect(await row(page, '600519').getByTestId('row-price').textContent()).toBe('1712.00');
+    expect(await row(page, '600519').getByTestId('row-change').textContent()).toBe('+0.71%');
   });
 
   test('a row opens its chart with the price it shows, ticks included', async ({ page, dev }) => {

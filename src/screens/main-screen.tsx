@@ -1,7 +1,7 @@
 // What a signed-in user sees: five tabs kept alive, the bottom bar under them. The watchlist comes
 // with this screen; the other tabs are built as their code arrives (main-tabs.tsx). Hidden tabs
 // stay mounted (visibility + inert), so each keeps its state and its canvases a size.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AuthService } from '../services/auth-service';
 import { UserService } from '../services/user-service';
 import { BottomNavBar } from '../widgets/bottom-nav';
@@ -70,17 +70,31 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
   // The same value twice does not re-render.
   const onInCallChanged = useCallback((value: boolean) => setInCall(value), []);
 
-  const tabs = [
-    <WatchlistScreen key="watchlist_v2" isActive={currentIndex === 0} />,
-    <SuperReplayHubScreen key="replay" active={currentIndex === 1} />,
-    <ExploreHomeScreen
-      key="explore"
-      displayName={displayName}
-      onStrategyListPageChanged={onStrategyListPageChanged}
-    />,
-    <PhoneAssistantScreen key="phone" onInCallChanged={onInCallChanged} />,
-    <ProfileScreen key="profile" onLogout={onLogout} />,
-  ];
+  // Each tab's element is kept while its own parameters stay: a tab switch renders again only the
+  // two tabs whose flag it changes, not every tab with everything it holds.
+  const watchlistActive = currentIndex === 0;
+  const hubActive = currentIndex === 1;
+  const watchlist = useMemo(
+    () => <WatchlistScreen key="watchlist_v2" isActive={watchlistActive} />,
+    [watchlistActive],
+  );
+  const hub = useMemo(() => <SuperReplayHubScreen key="replay" active={hubActive} />, [hubActive]);
+  const explore = useMemo(
+    () => (
+      <ExploreHomeScreen
+        key="explore"
+        displayName={displayName}
+        onStrategyListPageChanged={onStrategyListPageChanged}
+      />
+    ),
+    [displayName, onStrategyListPageChanged],
+  );
+  const phone = useMemo(
+    () => <PhoneAssistantScreen key="phone" onInCallChanged={onInCallChanged} />,
+    [onInCallChanged],
+  );
+  const profile = useMemo(() => <ProfileScreen key="profile" onLogout={onLogout} />, [onLogout]);
+  const tabs = [watchlist, hub, explore, phone, profile];
 
   return (
     <div className={styles.screen} data-testid="main-screen">

@@ -84,6 +84,26 @@ describe('WatchlistController', () => {
     c.dispose();
   });
 
+  it('hidden, it asks for no frame and tells no row, yet its rows read current; shown, the rows hear once', async () => {
+    const { c, socket, frames } = setup(false);
+    c.start();
+    await until(() => !c.state.loading);
+    const rowRenders: string[] = [];
+    for (const code of ['600519.SH', '300750.SZ']) c.subscribeRow(code, () => rowRenders.push(code));
+    for (let i = 1; i <= 20; i++) socket.emit({ symbol: '600519', price: 1000 + i, changePct: 1 });
+    socket.emit({ symbol: '300750', price: 190, changePct: 30 });
+    expect(frames).toHaveLength(0);
+    expect(c.rowOf('600519.SH')?.price).toBe(1020);
+    c.cycleSort('change');
+    expect(codes(c)[0]).toBe('300750');
+    expect(rowRenders).toEqual([]);
+    c.setActive(true);
+    expect(rowRenders.sort()).toEqual(['300750.SZ', '600519.SH']);
+    socket.emit({ symbol: '600519', price: 999, changePct: 1 });
+    expect(frames).toHaveLength(1);
+    c.dispose();
+  });
+
   it('drops the reply for a list that is no longer the current one', async () => {
     const { c } = setup();
     c.start();

@@ -72,7 +72,7 @@ const INITIAL: WatchlistState = {
 };
 
 export class WatchlistController {
-  private _state: WatchlistState = INITIAL;
+  private _stateValue: WatchlistState = INITIAL;
   private readonly _listeners = new Set<() => void>();
   private readonly _deps: WatchlistControllerDeps;
   private _active: boolean;
@@ -88,6 +88,8 @@ export class WatchlistController {
   private _rowsOf: string | undefined;
   private _groupsEpoch = 0;
   private _pendingTicks = new Map<string, PendingTick>();
+  /** Rows whose prices changed since their cells were last written. */
+  private readonly _unpainted = new Set<string>();
   private readonly _rowListeners = new Map<string, Set<() => void>>();
   private _rowIndex: { rows: readonly Stock[]; byCode: Map<string, Stock> } | undefined;
   private _frameRequested = false;
@@ -99,6 +101,19 @@ export class WatchlistController {
 
   get state(): WatchlistState {
     return this._state;
+  }
+
+  /**
+   * The rows with every tick received so far. A hidden tab holds its ticks instead of applying them
+   * frame by frame; whatever reads its rows (a render, a sort, a refresh) sees them applied.
+   */
+  private get _state(): WatchlistState {
+    this._applyPendingTicks();
+    return this._stateValue;
+  }
+
+  private set _state(next: WatchlistState) {
+    this._stateValue = next;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -169,6 +184,7 @@ export class WatchlistController {
     this._active = active;
     if (this._disposed || !this._started) return;
     if (active) {
+      this._paintTicks();
       this._startPricePolling();
       this._resubscribe();
       if (!this._state.loading && this._state.error === undefined) void this.refreshPrices();
@@ -320,7 +336,8 @@ export class WatchlistController {
       volume: tick.volume ?? prev?.volume,
       amount: tick.amount ?? prev?.amount,
     });
-    if (this._frameRequested) return;
+    // Hidden, the tab draws nothing: its ticks wait to be read, and its cells to be shown.
+    if (!this._active || this._frameRequested) return;
     this._frameRequested = true;
     this._deps.requestFrame(this._flushTicks);
   };
@@ -328,24 +345,38 @@ export class WatchlistController {
   /** Applies every tick of the frame at once: one render per frame, however many ticks arrived. */
   private _flushTicks = (): void => {
     this._frameRequested = false;
-    if (this._disposed || this._pendingTicks.size === 0) return;
+    this._paintTicks();
+  };
+
+  /** Brings the rows up to date and tells the rows whose prices changed since they were drawn. */
+  private _paintTicks(): void {
+    if (this._disposed) return;
+    this._applyPendingTicks();
+    const codes = [...this._unpainted];
+    this._unpainted.clear();
+    for (const code of codes) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
+  }
+
+  private _applyPendingTicks(): void {
+    if (this._pendingTicks.size === 0) return;
     const ticks = this._pendingTicks;
     this._pendingTicks = new Map();
+    const state = this._stateValue;
     const changed = new Map<string, Stock>();
-    const displayStocks = applyTicks(this._state.displayStocks, ticks, changed);
+    const displayStocks = applyTicks(state.displayStocks, ticks, changed);
     // The base rows get the same prices, so a later sort change never brings back stale ones.
-    const stocks = applyTicks(this._state.stocks, ticks);
-    if (displayStocks === this._state.displayStocks && stocks === this._state.stocks) return;
+    const stocks = applyTicks(state.stocks, ticks);
+    if (displayStocks === state.displayStocks && stocks === state.stocks) return;
     // Prices change no order and no membership: only the rows that changed are told, and the
     // list itself renders the new rows the next time it renders for its own reasons.
-    const index = this._rowIndex?.rows === this._state.displayStocks ? this._rowIndex : undefined;
-    this._state = { ...this._state, displayStocks, stocks };
+    const index = this._rowIndex?.rows === state.displayStocks ? this._rowIndex : undefined;
+    this._stateValue = { ...state, displayStocks, stocks };
     if (index) {
       for (const [code, row] of changed) index.byCode.set(code, row);
       this._rowIndex = { rows: displayStocks, byCode: index.byCode };
     }
-    for (const code of changed.keys()) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
-  };
+    for (const code of changed.keys()) this._unpainted.add(code);
+  }
 
   _applyFieldSort(rows: readonly Stock[]): Stock[] {
     const { sortKey, sortDirection } = this._state;

@@ -5,6 +5,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -330,7 +331,8 @@ function WatchlistView({ controller, isActive }: { controller: WatchlistControll
 export function WatchlistScreen({ isActive }: { isActive: boolean }) {
   const [controller, setController] = useState<WatchlistController | undefined>(undefined);
   const activeRef = useRef(isActive);
-  useEffect(() => {
+  // Before the shown tab's first paint: the prices it held while hidden are written into it then.
+  useLayoutEffect(() => {
     activeRef.current = isActive;
     controller?.setActive(isActive);
   }, [isActive, controller]);

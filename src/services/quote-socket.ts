@@ -3,6 +3,7 @@
 // its heartbeat and reconnect loop live as long as the process.
 import { ApiConfig } from '../config/api-config';
 import { isJsonObject, readNumber, type JsonObject } from '../utils/json';
+import { CONNECTING, OPEN, openQuoteChannel, type QuoteChannel } from './quote-channel';
 
 export interface QuoteTick {
   readonly symbol: string;
@@ -18,9 +19,6 @@ const HEARTBEAT_MS = 30_000;
 const RECONNECT_MS = 3_000;
 const SUBSCRIBE_DELAY_MS = 300;
 const MAX_IMMEDIATE_FAILURES = 5;
-// WebSocket ready states (the constants are not on every implementation's class).
-const CONNECTING = 0;
-const OPEN = 1;
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -45,9 +43,9 @@ function optionalFigure(o: JsonObject, key: string): number | undefined {
   return numberOr0(v);
 }
 
-/** A channel as the socket knows it: the WebSocket plus the frames that wait for it to open. */
+/** A channel as the socket knows it: the connection plus the frames that wait for it to open. */
 interface Channel {
-  readonly ws: WebSocket;
+  readonly ws: QuoteChannel;
   readonly pending: string[];
 }
 
@@ -86,23 +84,28 @@ export class QuoteSocket {
 
   connect(): void {
     if (this._channel) return;
-    let ws: WebSocket;
+    const failedInARow = this._retryCount;
+    let ws: QuoteChannel;
     try {
-      ws = new WebSocket(ApiConfig.stockWsUrl);
+      ws = openQuoteChannel(ApiConfig.stockWsUrl);
     } catch {
       this._tryReconnect();
       return;
     }
-    ws.binaryType = 'arraybuffer';
     const channel: Channel = { ws, pending: [] };
     this._channel = channel;
     ws.onopen = () => {
       for (const frame of channel.pending.splice(0)) ws.send(frame);
     };
-    ws.onmessage = (event: MessageEvent) => this._onMessage(event.data);
+    ws.onmessage = (data) => this._onMessage(data);
     // A failure reports an error and then the close; the second call replaces the first's timer.
     ws.onerror = () => this._onChannelEnd(channel);
     ws.onclose = () => this._onChannelEnd(channel);
+    // An attempt that raised where it ran (off the page) failed at once, as if it had raised here.
+    ws.onthrow = () => {
+      this._retryCount = failedInARow;
+      this._onChannelEnd(channel);
+    };
     this._retryCount = 0;
     this._startHeartbeat();
     clearTimeout(this._subscribeTimer);
@@ -159,7 +162,7 @@ export class QuoteSocket {
     this._channel = undefined;
     if (old) {
       // The forgotten channel is shut, so that exactly one socket stays live after a reconnect.
-      old.ws.onopen = old.ws.onmessage = old.ws.onerror = old.ws.onclose = null;
+      old.ws.onopen = old.ws.onmessage = old.ws.onerror = old.ws.onclose = old.ws.onthrow = null;
       if (old.ws.readyState === CONNECTING || old.ws.readyState === OPEN) old.ws.close();
     }
     if (this._retryCount >= MAX_IMMEDIATE_FAILURES) return;
@@ -276,11 +279,11 @@ export class QuoteSocket {
     this._channel = undefined;
     if (channel) {
       const { ws } = channel;
-      ws.onmessage = ws.onclose = null;
+      ws.onmessage = ws.onclose = ws.onthrow = null;
       ws.onerror = () => undefined;
       // Closing a socket that is still connecting aborts it with an error that outlives the test:
       // let it open first.
-      if (ws.readyState === WebSocket.CONNECTING) ws.onopen = () => ws.close();
+      if (ws.readyState === CONNECTING) ws.onopen = () => ws.close();
       else {
         ws.onopen = null;
         ws.close();

@@ -1,6 +1,6 @@
 // A stock's logo beside its name, or a two-character tile when there is none. SVG logos come from
 // outside, so they are shown only as images (<img src="blob:…">), where no script in them can run.
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiConfig } from '../config/api-config';
 import { StockIconLoader } from '../services/stock-icon-loader';
 import { Spinner } from './ai-analysis/spinner';
@@ -82,7 +82,9 @@ function NetworkSvgLogo({ url, size, name }: { url: string; size: number; name: 
         copy.set(bytes);
         objectUrl = URL.createObjectURL(new Blob([copy.buffer], { type: 'image/svg+xml' }));
       }
-      setLoaded({ url, src: objectUrl });
+      // Logos arrive one by one, most for lists not on screen: as transitions they join the
+      // lists' own slices instead of cutting in on them.
+      startTransition(() => setLoaded({ url, src: objectUrl }));
     });
     return () => {
       shown = false;

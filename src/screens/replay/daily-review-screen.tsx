@@ -1,6 +1,6 @@
 // The replay hub's first module: the latest daily review report as one long read-only page of
 // sections. The report is written once a day after the close, so nothing polls.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type {
   HotSector,
   IndexPerformance,
@@ -645,8 +645,11 @@ export function DailyReviewScreen() {
       const result = await SuperReplayService.fetchLatestReview();
       if (!shown.current) return;
       kept.current = result;
-      setReport(result);
-      setState(result.isEmptyContent ? 'empty' : 'ready');
+      // The report is long: it is built in slices, as the hub's other modules are (use-replay-state).
+      startTransition(() => {
+        setReport(result);
+        setState(result.isEmptyContent ? 'empty' : 'ready');
+      });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!shown.current) return;

@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -20,8 +19,10 @@ import { AiResearchIcon } from '../../widgets/ai-research-icon';
 import { Glyph } from '../../widgets/glyph';
 import { PullToRefresh } from '../../widgets/replay/pull-to-refresh';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
+import { useReplayModuleShown } from '../../widgets/replay/replay-module-shown';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockLogo } from '../../widgets/stock-logo';
+import { useReplayState } from '../../widgets/replay/use-replay-state';
 import {
   DragonTigerController,
   _formatWan,
@@ -211,20 +212,23 @@ function useFittingChips(line: RefObject<HTMLElement | null>, tags: readonly str
   const most = Math.min(2, tags.length);
   const [fit, setFit] = useState({ shown: most, round: 0 });
   const key = tags.join('\n');
+  // A list not on screen is not measured: each read would lay out the hidden module whole. It is
+  // fitted when it is shown, before that first paint.
+  const moduleShown = useReplayModuleShown();
   useLayoutEffect(() => {
     const el = line.current;
-    if (!el) return;
+    if (!el || !moduleShown) return;
     const observer = new ResizeObserver(() => setFit((f) => ({ shown: most, round: f.round + 1 })));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [line, most, key]);
+  }, [line, most, key, moduleShown]);
   // One chip fewer while the line still overflows, before it is painted.
   useLayoutEffect(() => {
     const el = line.current;
-    if (el && fit.shown > 0 && el.scrollWidth > el.clientWidth) {
+    if (el && moduleShown && fit.shown > 0 && el.scrollWidth > el.clientWidth) {
       setFit((f) => ({ ...f, shown: f.shown - 1 }));
     }
-  }, [line, fit, key]);
+  }, [line, fit, key, moduleShown]);
   return Math.min(fit.shown, most);
 }
 
@@ -532,7 +536,7 @@ export function DragonTigerScreen({
   useEffect(() => {
     controller.update(active, deepLinkCode, deepLinkNonce);
   }, [controller, active, deepLinkCode, deepLinkNonce]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useReplayState(controller.subscribe, controller.getSnapshot);
   return (
     <div
       style={{

@@ -1,6 +1,6 @@
 // The replay hub's industry chain module: the day's chains with their change, a keyword search, a
 // sort on the change, each chain's detail page and an AI research of a chain.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { IndustryChainItem } from '../../models/replay/industry-chain-models';
 import { appNavigator } from '../../platform/navigator';
 import { AppTheme } from '../../theme/app-theme';
@@ -13,6 +13,7 @@ import spinStyles from '../../widgets/replay/pull-to-refresh.module.css';
 import { useReplayScope, type ReplayScope } from '../../widgets/replay/replay-scope';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
+import { useReplayState } from '../../widgets/replay/use-replay-state';
 import { AIAssistantScreen } from '../ai-assistant-screen';
 import { IndustryChainController, type IndustryChainState } from './industry-chain-controller';
 import { IndustryChainDetailScreen } from './industry-chain-detail-screen';
@@ -373,7 +374,7 @@ export function IndustryChainScreen({ active }: { active: boolean }) {
   }, [controller]);
   // The first flag counts too: a list created hidden must not poll until it is shown.
   useEffect(() => controller.setActive(active), [controller, active]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useReplayState(controller.subscribe, controller.getSnapshot);
   let body;
   if (state.errorText !== undefined && state.data === undefined) {
     body = <ReplayErrorView compact message={state.errorText} onRetry={() => void controller.retry()} />;

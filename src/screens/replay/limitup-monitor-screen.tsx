@@ -1,13 +1,6 @@
 // "涨停监控": the day's limit-up stocks with their seal metrics, as a nine-column table on wide
 // screens (600 px and up) or as cards with a sort button below that. A row opens its detail sheet.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiConfig } from '../../config/api-config';
 import type { LimitUpStock } from '../../models/replay/limitup-models';
 import { AppTheme } from '../../theme/app-theme';
@@ -19,6 +12,7 @@ import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { ReplaySortSheet, type ReplaySortOption } from '../../widgets/replay/replay-sort-sheet';
 import { ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockLogo } from '../../widgets/stock-logo';
+import { useReplayState } from '../../widgets/replay/use-replay-state';
 import { LimitUpDetailSheet } from './limitup-detail-sheet';
 import {
   _formatRatio,
@@ -528,7 +522,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number | undefined
 }
 
 export function LimitUpMonitorView({ controller }: { controller: LimitUpMonitorController }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useReplayState(controller.subscribe, controller.getSnapshot);
   const [ref, width] = useWidth();
   const ranks = _baseRankMap(state.stocks);
   const rows = _displayed(state.stocks, state.sort, ranks);

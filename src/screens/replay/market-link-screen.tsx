@@ -1,6 +1,6 @@
 // "盘面联动": the hot sectors of the moment and the stocks they share, as the sector linkage graph.
 // It loads once; only its empty and error views (or the hub recreating it) load again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Network } from 'lucide-react';
 import type { SectorAnnotation } from '../../models/replay/market-link-models';
 import { ApiException } from '../../services/api-exception';
@@ -54,8 +54,11 @@ export function MarketLinkScreen() {
     try {
       const result = await SuperReplayService.fetchSectorAnnotations();
       if (!shown.current) return;
-      setAnnotations(result);
-      setState('ready');
+      // Built in slices, as the hub's other modules are (use-replay-state).
+      startTransition(() => {
+        setAnnotations(result);
+        setState('ready');
+      });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!shown.current) return;

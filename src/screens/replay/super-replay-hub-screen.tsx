@@ -2,6 +2,7 @@
 // module screens live side by side under one replay scope and keep their state while hidden; the
 // hub also owns the stock chart overlay, the research hand-off and the dragon-tiger deep link.
 import {
+  startTransition,
   useEffect,
   useRef,
   useState,
@@ -139,6 +140,14 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
 
   useBackHandler(state.overlayStock !== undefined, hub.closeOverlay);
 
+  // Once ready, the selected module is built at once and the other seven in a transition: React
+  // builds them in slices with the page free between them, and puts them all in place together.
+  const ready = state.loadState === 'ready';
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setOthersBuilt(true));
+  }, [ready]);
+
   const scope: ReplayScope = {
     openStock: hub._openStock,
     openResearch: openReplayResearch,
@@ -166,6 +175,7 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
             <div style={{ position: 'relative', height: '100%' }}>
               {state.modules.map((spec, i) => {
                 const shown = i === index;
+                if (!shown && !othersBuilt) return null;
                 return (
                   <div
                     key={hub.reloadKeyOf(spec.id)}
@@ -177,6 +187,8 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
                       inset: 0,
                       overflow: 'hidden',
                       visibility: shown ? 'visible' : 'hidden',
+                      // Hidden modules skip style, layout and paint, whatever their data does.
+                      contentVisibility: shown ? 'visible' : 'hidden',
                     }}
                   >
                     <ReplayModuleShown shown={active && shown}>

@@ -88,7 +88,12 @@ export class _SpriteAtlas {
   }
 
   /** Copies a sprite so that its anchor lands on device pixel (x, y). */
-  drawSprite(target: CanvasRenderingContext2D, sprite: Sprite, x: number, y: number): void {
+  drawSprite(
+    target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    sprite: Sprite,
+    x: number,
+    y: number,
+  ): void {
     if (!this._canvas) return;
     const { width, height } = sprite;
     const dx = x - sprite.anchorX;

@@ -23,6 +23,9 @@ export interface LaidOutText {
 
 export type MeasureText = (text: string, font: string) => number;
 
+/** A page canvas or an OffscreenCanvas: the graph is drawn the same into either. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Entries kept before the cache starts afresh: outline widths follow the zoom, so keys keep coming. */
 const TEXT_CACHE_LIMIT = 600;
 
@@ -99,13 +102,7 @@ export interface _LinkagePainter {
   readonly devicePixelRatio: number;
 }
 
-function _paintStrokedText(
-  ctx: CanvasRenderingContext2D,
-  outline: LaidOutText,
-  fill: LaidOutText,
-  x: number,
-  y: number,
-) {
+function _paintStrokedText(ctx: Canvas2D, outline: LaidOutText, fill: LaidOutText, x: number, y: number) {
   ctx.font = outline.font;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
@@ -123,7 +120,7 @@ const GRID_START = 14;
 const GRID_DOT = 0.9;
 
 /** The dot grid in screen space, all dots in one fill; drawn on its own layer. */
-export function _drawDotGrid(ctx: CanvasRenderingContext2D, width: number, height: number, isDark: boolean) {
+export function _drawDotGrid(ctx: Canvas2D, width: number, height: number, isDark: boolean) {
   ctx.fillStyle = isDark ? 'rgba(255,255,255,0.025)' : 'rgba(148,163,184,0.18)';
   ctx.beginPath();
   for (let x = GRID_START; x < width; x += GRID_STEP) {
@@ -149,7 +146,7 @@ export function _linkColorOver(background: readonly [number, number, number]): s
   return `rgb(${mix(0)},${mix(1)},${mix(2)})`;
 }
 
-function _paintLinks(ctx: CanvasRenderingContext2D, p: _LinkagePainter) {
+function _paintLinks(ctx: Canvas2D, p: _LinkagePainter) {
   const { graph, scale, pan } = p;
   const at = (node: LinkageNode) => [node.x * scale + pan.x, node.y * scale + pan.y] as const;
   ctx.lineWidth = LINK_WIDTH;
@@ -178,13 +175,7 @@ const STOCK_LABEL_GAP = 6;
 const SPRITE_PAD = 2;
 
 /** A stock: its dot, outline and name, in screen pixels whatever the zoom. */
-function _paintStock(
-  ctx: CanvasRenderingContext2D,
-  node: LinkageNode,
-  p: _LinkagePainter,
-  x: number,
-  y: number,
-) {
+function _paintStock(ctx: Canvas2D, node: LinkageNode, p: _LinkagePainter, x: number, y: number) {
   const label = p.textOf(node.id, node.label, 8, 500, p.labelColor);
   ctx.beginPath();
   ctx.arc(x, y, STOCK_DOT, 0, 2 * Math.PI);
@@ -202,6 +193,11 @@ function _paintStock(
 
 /** Sprites a frame may draw before copying any: the rest are drawn in place and kept later. */
 const SPRITES_PER_FRAME = 12;
+/**
+ * Sprites readied per frame for a graph not on screen. Nothing waits for them, and an outlined
+ * label costs a slow phone a few milliseconds: a few a frame keep each frame short.
+ */
+const SPRITES_PER_WARM_FRAME = 2;
 
 interface _SpriteBudget {
   left: number;
@@ -248,13 +244,7 @@ function _stockSprite(node: LinkageNode, p: _LinkagePainter, budget: _SpriteBudg
 }
 
 /** A sector: its circle and outlined label, in world units. */
-function _paintSector(
-  ctx: CanvasRenderingContext2D,
-  node: LinkageNode,
-  p: _LinkagePainter,
-  x: number,
-  y: number,
-) {
+function _paintSector(ctx: Canvas2D, node: LinkageNode, p: _LinkagePainter, x: number, y: number) {
   const { graph, scale } = p;
   const r = node.drawnRadius;
   ctx.beginPath();
@@ -316,7 +306,7 @@ function _spritesOf(p: _LinkagePainter, budget: _SpriteBudget): (Sprite | undefi
  * first shown from sprites. True while sprites are still missing.
  */
 export function warmLinkageSprites(p: _LinkagePainter): boolean {
-  const budget: _SpriteBudget = { left: SPRITES_PER_FRAME, deferred: false };
+  const budget: _SpriteBudget = { left: SPRITES_PER_WARM_FRAME, deferred: false };
   _spritesOf(p, budget);
   return budget.deferred;
 }
@@ -326,7 +316,7 @@ export function warmLinkageSprites(p: _LinkagePainter): boolean {
  * then stocks, then sectors over them, each node in node order. True when some nodes were drawn
  * in place and their sprites wait for a later frame, which should follow.
  */
-export function paintLinkage(ctx: CanvasRenderingContext2D, p: _LinkagePainter): boolean {
+export function paintLinkage(ctx: Canvas2D, p: _LinkagePainter): boolean {
   const { graph, scale, pan } = p;
   const dpr = p.devicePixelRatio;
   // Every sprite the frame needs is drawn before any is copied: an atlas changed after a copy

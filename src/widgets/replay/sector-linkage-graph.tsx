@@ -158,7 +158,7 @@ export function SectorLinkageGraph({
   useEffect(() => {
     const { width, height } = state._viewSize;
     const dpr = window.devicePixelRatio || 1;
-    const fit = (el: HTMLCanvasElement) => {
+    const fit = (el: HTMLCanvasElement | OffscreenCanvas) => {
       const w = Math.round(width * dpr);
       const h = Math.round(height * dpr);
       if (el.width !== w || el.height !== h) {
@@ -206,7 +206,7 @@ export function SectorLinkageGraph({
         if (warmLinkageSprites(painter)) schedule();
         return;
       }
-      const ctx = fit(el);
+      const ctx = fit(_frameTarget(el));
       if (ctx && paintLinkage(ctx, painter)) schedule();
     };
     const schedule = () => {
@@ -325,6 +325,22 @@ function _opaqueBackgroundOf(el: HTMLElement): [number, number, number] | undefi
     return a === 1 ? [r, g, b] : undefined;
   }
   return undefined;
+}
+
+const frameTargets = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+/**
+ * Where the canvas that is drawn every frame is drawn. Handed to an OffscreenCanvas, its frames go
+ * to the screen on their own; a canvas of the page's rides every commit of the page instead, which
+ * copies all its pixels each frame where the phone rasters without its GPU.
+ */
+function _frameTarget(el: HTMLCanvasElement): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof el.transferControlToOffscreen !== 'function') return el;
+  let target = frameTargets.get(el);
+  if (!target) {
+    target = el.transferControlToOffscreen();
+    frameTargets.set(el, target);
+  }
+  return target;
 }
 
 let measurer: CanvasRenderingContext2D | undefined;
