@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { buildServer } from '../devserver/server.ts';
 
@@ -118,15 +118,40 @@ export async function startAppWithBackEnd(): Promise<AppWithBackEnd> {
   };
 }
 
-/** A phone-sized page in the namespace, signed in with the demo account on the main screen. */
-export async function signedInPage(browser: Browser, app: AppWithBackEnd, namespace: string): Promise<Page> {
-  const context = await browser.newContext({
+/** A phone-like context: touch, no hovering mouse, devicePixelRatio 2; `headers` go with every request. */
+export function phoneContext(browser: Browser, headers?: Record<string, string>): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    hasTouch: true,
     isMobile: true,
+    hasTouch: true,
     locale: 'zh-CN',
+    ...(headers && { extraHTTPHeaders: headers }),
   });
+}
+
+/**
+ * A script for page.evaluate that resolves with the gaps between the animation frames of the next
+ * `ms`. Passed as text: the page must not see the helpers the TypeScript loader adds to functions.
+ */
+export function frameGapsScript(ms: number): string {
+  return `new Promise((resolve) => {
+    const deltas = [];
+    let last = performance.now();
+    const end = last + ${ms};
+    const frame = (t) => {
+      deltas.push(t - last);
+      last = t;
+      if (t < end) requestAnimationFrame(frame);
+      else resolve(deltas);
+    };
+    requestAnimationFrame(frame);
+  })`;
+}
+
+/** A phone-sized page in the namespace, signed in with the demo account on the main screen. */
+export async function signedInPage(browser: Browser, app: AppWithBackEnd, namespace: string): Promise<Page> {
+  const context = await phoneContext(browser);
   await context.addCookies([{ name: 'dev_ns', value: namespace, url: app.appUrl }]);
   const page = await context.newPage();
   await page.goto(app.appUrl);

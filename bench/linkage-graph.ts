@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { annotationsFor } from './linkage-page/annotations.ts';
 import {
   REPEATS,
+  frameGapsScript,
   launchChromium,
   medianAndSpread,
   percentile,
@@ -157,19 +158,7 @@ async function holdRun(browser: Browser, app: AppWithBackEnd): Promise<number[]>
     (window as unknown as { __orvena: { sectorLinkage: GraphHooks } }).__orvena.sectorLinkage.nodes(),
   );
   const sector = nodes.find((n) => n.isSector)!;
-  // Passed as text: the page must not see the helpers the TypeScript loader adds to functions.
-  const framesPromise = page.evaluate(`new Promise((resolve) => {
-    const deltas = [];
-    let last = performance.now();
-    const end = last + ${HOLD_MS};
-    const frame = (t) => {
-      deltas.push(t - last);
-      last = t;
-      if (t < end) requestAnimationFrame(frame);
-      else resolve(deltas);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number[]>;
+  const framesPromise = page.evaluate(frameGapsScript(HOLD_MS)) as Promise<number[]>;
   const cdp = await page.context().newCDPSession(page);
   const at = (angle: number) => [
     { x: box.x + sector.x + 40 * Math.sin(angle), y: box.y + sector.y + 40 * (1 - Math.cos(angle)) },

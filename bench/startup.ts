@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { PreviewServer } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../devserver/server.ts';
-import { buildAndPreview, freePort, launchChromium, median, medianSpread } from './lib.ts';
+import { buildAndPreview, freePort, launchChromium, median, medianSpread, phoneContext } from './lib.ts';
 
 const RUNS = Number.parseInt(process.argv[2] ?? '3', 10) || 3;
 const CPU_THROTTLING = 4;
@@ -50,13 +50,7 @@ async function waitFor(page: Page, key: string): Promise<number> {
 }
 
 async function measure(browser: Browser, url: string, gzipped: Map<string, Promise<number>>): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

@@ -11,7 +11,16 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { buildServer } from '../devserver/server.ts';
 import { DIRECTORY } from '../devserver/market-fixtures.ts';
-import { buildAndPreview, freePort, launchChromium, median, medianSpread, percentile } from './lib.ts';
+import {
+  buildAndPreview,
+  frameGapsScript,
+  freePort,
+  launchChromium,
+  median,
+  medianSpread,
+  percentile,
+  phoneContext,
+} from './lib.ts';
 
 const ROWS = 500;
 const TICKS_PER_SECOND = 100;
@@ -77,15 +86,9 @@ async function seedWatchlist(): Promise<void> {
   }
 }
 
-/** A phone-like page: touch, no hovering mouse, devicePixelRatio 2. */
-async function phoneContext(browser: Browser, ns: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+/** A phone-like page in the namespace. */
+async function phoneContextIn(browser: Browser, ns: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
   await context.addCookies([{ name: 'dev_ns', value: ns, url: appUrl }]);
   return context;
 }
@@ -98,7 +101,7 @@ async function throttled(context: BrowserContext, page: Page, ns: string): Promi
 }
 
 async function openApp(browser: Browser): Promise<Measured> {
-  const context = await phoneContext(browser, NS_APP);
+  const context = await phoneContextIn(browser, NS_APP);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByPlaceholder('请输入手机号').fill('13800138000');
@@ -202,7 +205,7 @@ async function openAnchor(browser: Browser, source: Page): Promise<Measured> {
 <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover, user-scalable=no" />
 <style>${captured.css}</style></head><body><div style="${captured.box}">${captured.rows}</div>
 <script>${anchorScript(symbols)}</script></body></html>`;
-  const context = await phoneContext(browser, NS_ANCHOR);
+  const context = await phoneContextIn(browser, NS_ANCHOR);
   // Served by the app's own server, so the page is on the same origin as the app's socket.
   writeFileSync(join(outDir, 'watchlist-anchor.html'), html);
   const anchorUrl = `${appUrl}watchlist-anchor.html`;
@@ -219,18 +222,7 @@ async function metric(cdp: CDPSession, names: readonly string[]): Promise<number
   return names.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
 }
 
-const FRAMES = `new Promise((resolve) => {
-  const deltas = [];
-  let last = performance.now();
-  const end = last + ${SECONDS * 1000};
-  const frame = (t) => {
-    deltas.push(t - last);
-    last = t;
-    if (t < end) requestAnimationFrame(frame);
-    else resolve(deltas);
-  };
-  requestAnimationFrame(frame);
-})`;
+const FRAMES = frameGapsScript(SECONDS * 1000);
 
 async function measure({ page, cdp, ns }: Measured): Promise<Sample> {
   const names = ['TaskDuration', 'ScriptDuration'] as const;

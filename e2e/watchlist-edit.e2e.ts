@@ -1,15 +1,12 @@
 import { test, expect, pullDown } from './fixtures';
-import { openWatchlist, quoteControls, row, watchlistMenu } from './watchlist-helpers';
+import { openWatchlist, openWatchlistTicksPaused, row, watchlistMenu } from './watchlist-helpers';
 
 const codesShown = (page: import('@playwright/test').Page, testId = 'watchlist-row') =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
 
 test('sorting by 涨跌幅 (%) cycles descending, ascending, then the saved order', async ({ page, dev }) => {
   await dev.reset();
-  const ws = quoteControls(page, dev);
-  await openWatchlist(page);
-  await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
-  await ws.pace(0);
+  const ws = await openWatchlistTicksPaused(page, dev);
   await ws.push(
     '{"security_id":"600519","last_px":10,"pct_chg":1}{"security_id":"300750","last_px":10,"pct_chg":5}' +
       '{"security_id":"002594","last_px":10,"pct_chg":-3}{"security_id":"600036","last_px":10,"pct_chg":2}' +

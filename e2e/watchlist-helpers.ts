@@ -47,6 +47,15 @@ export function quoteControls(page: Page, dev: DevControls) {
   };
 }
 
+/** Opens the watchlist once its five codes are subscribed, with the random walk's ticks stopped. */
+export async function openWatchlistTicksPaused(page: Page, dev: DevControls) {
+  const ws = quoteControls(page, dev);
+  await openWatchlist(page);
+  await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
+  await ws.pace(0);
+  return ws;
+}
+
 export function row(page: Page, code: string) {
   return page.locator(`[data-testid="watchlist-row"][data-code="${code}"]`);
 }

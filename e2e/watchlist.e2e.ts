@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { bottomTab, openWatchlist, quoteControls, row } from './watchlist-helpers';
+import { bottomTab, openWatchlist, openWatchlistTicksPaused, quoteControls, row } from './watchlist-helpers';
 
 const RED = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(0, 170, 0)';
@@ -45,10 +45,7 @@ test.describe('watchlist rows and live quotes', () => {
     dev,
   }) => {
     await dev.reset();
-    const ws = quoteControls(page, dev);
-    await openWatchlist(page);
-    await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
-    await ws.pace(0);
+    const ws = await openWatchlistTicksPaused(page, dev);
     // The other tabs are built once the page is idle after sign-in, and make their first requests.
     await expect(page.locator('[data-tab]:empty')).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -68,10 +65,7 @@ test.describe('watchlist rows and live quotes', () => {
     dev,
   }) => {
     await dev.reset();
-    const ws = quoteControls(page, dev);
-    await openWatchlist(page);
-    await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
-    await ws.pace(0);
+    const ws = await openWatchlistTicksPaused(page, dev);
     await bottomTab(page, '菜单').click();
     await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
     await page.waitForTimeout(500);
@@ -85,10 +79,7 @@ test.describe('watchlist rows and live quotes', () => {
     await dev.reset();
     // No quote of its own for the chart: its header keeps the row's figures.
     await dev.fault({ path: '/api/stock/600519/latest-price', status: 500, body: {} });
-    const ws = quoteControls(page, dev);
-    await openWatchlist(page);
-    await expect.poll(async () => (await ws.state()).subscriptions.flat().length).toBe(5);
-    await ws.pace(0);
+    const ws = await openWatchlistTicksPaused(page, dev);
     await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
     await expect(row(page, '600519').getByTestId('row-price')).toHaveText('1712.00');
     await row(page, '600519').getByText('贵州茅台').click();
