@@ -3,8 +3,8 @@
 // colour the view is drawn in by design.
 import type { Locator, Page } from '@playwright/test';
 import { coloursOf, contrastOf, contrastRatio, cssColour } from './contrast';
-import { expect, signIn, test, type DevControls } from './fixtures';
-import { openReplayModule } from './replay-helpers';
+import { expect, setThemeMode, signIn, test, type DevControls } from './fixtures';
+import { modulePill, openReplayModule } from './replay-helpers';
 import { openWatchlist, watchlistMenu } from './watchlist-helpers';
 
 type Theme = 'light' | 'dark';
@@ -206,3 +206,16 @@ for (const c of cases) {
     });
   }
 }
+
+test('a theme switch with every tab built draws the tabs again in the new theme', async ({ page, dev }) => {
+  await dev.reset();
+  await openReplayModule(page, '盘面联动');
+  // The other tabs are built once the page is idle after sign-in.
+  await expect(page.locator('[data-tab]:empty')).toHaveCount(0);
+  const label = modulePill(page, '盘面联动');
+  for (const theme of ['dark', 'light'] as const) {
+    await setThemeMode(page, theme);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect.poll(() => contrastOf(label), theme).toBeGreaterThanOrEqual(4.5);
+  }
+});

@@ -1,8 +1,17 @@
 // What a signed-in user sees: five tabs kept alive, the bottom bar under them. The watchlist comes
 // with this screen; the other tabs are built as their code arrives (main-tabs.tsx). Hidden tabs
 // stay mounted (visibility + inert), so each keeps its state and its canvases a size.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DependencyList,
+  type ReactElement,
+} from 'react';
 import { AuthService } from '../services/auth-service';
+import { useThemeRevision } from '../theme/app-theme-controller';
 import { UserService } from '../services/user-service';
 import { BottomNavBar } from '../widgets/bottom-nav';
 import styles from './main-screen.module.css';
@@ -39,6 +48,14 @@ async function _loadUser(isShown: () => boolean, show: (name: string) => void): 
   }
 }
 
+/** A tab's element, made again only when its parameters or the theme change. */
+function useTabElement(make: () => ReactElement, parameters: DependencyList): ReactElement {
+  const theme = useThemeRevision();
+  // The parameters are the caller's; the theme is read by the screens themselves as they render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(make, [...parameters, theme]);
+}
+
 export function MainScreen({ onLogout }: { onLogout: () => void }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [displayName, setDisplayName] = useState<string | undefined>(undefined);
@@ -70,16 +87,17 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
   // The same value twice does not re-render.
   const onInCallChanged = useCallback((value: boolean) => setInCall(value), []);
 
-  // Each tab's element is kept while its own parameters stay: a tab switch renders again only the
-  // two tabs whose flag it changes, not every tab with everything it holds.
+  // Each tab's element is kept while its own parameters and the theme stay: a tab switch renders
+  // again only the two tabs whose flag it changes, not every tab with everything it holds. A theme
+  // change renders every tab again, since screens read the theme's fixed colours as they render.
   const watchlistActive = currentIndex === 0;
   const hubActive = currentIndex === 1;
-  const watchlist = useMemo(
+  const watchlist = useTabElement(
     () => <WatchlistScreen key="watchlist_v2" isActive={watchlistActive} />,
     [watchlistActive],
   );
-  const hub = useMemo(() => <SuperReplayHubScreen key="replay" active={hubActive} />, [hubActive]);
-  const explore = useMemo(
+  const hub = useTabElement(() => <SuperReplayHubScreen key="replay" active={hubActive} />, [hubActive]);
+  const explore = useTabElement(
     () => (
       <ExploreHomeScreen
         key="explore"
@@ -89,11 +107,11 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
     ),
     [displayName, onStrategyListPageChanged],
   );
-  const phone = useMemo(
+  const phone = useTabElement(
     () => <PhoneAssistantScreen key="phone" onInCallChanged={onInCallChanged} />,
     [onInCallChanged],
   );
-  const profile = useMemo(() => <ProfileScreen key="profile" onLogout={onLogout} />, [onLogout]);
+  const profile = useTabElement(() => <ProfileScreen key="profile" onLogout={onLogout} />, [onLogout]);
   const tabs = [watchlist, hub, explore, phone, profile];
 
   return (
