@@ -16,19 +16,42 @@ interface GroupProps {
   readonly className?: string;
 }
 
+// The boxes' sizes come from one observer, delivered after the browser's own layout: reading them
+// from the box in a frame callback would lay the whole page out again, once per box drawn.
+const drawnHeights = new WeakMap<Element, number>();
+let sizes: ResizeObserver | undefined;
+
+function observeSize(el: Element): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries)
+      drawnHeights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+  });
+  sizes.observe(el);
+  return () => sizes?.unobserve(el);
+}
+
 function GroupBox({ className, children }: { className: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stopObserving = observeSize(el);
     // Two frames on, the group has been laid out and drawn, and what it measures has settled.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        const el = box.current;
-        if (!el) return;
-        el.style.containIntrinsicSize = `auto ${el.getBoundingClientRect().height}px`;
+        frame = 0;
+        const height = drawnHeights.get(el);
+        stopObserving();
+        if (height === undefined) return;
+        el.style.containIntrinsicSize = `auto ${height}px`;
         el.setAttribute('data-shown', '');
       });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopObserving();
+    };
   }, []);
   return (
     <div ref={box} className={className}>
