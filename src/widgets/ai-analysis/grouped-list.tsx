@@ -1,8 +1,9 @@
 // A long list that grows at its end, drawn in groups of items: a group whose items are all the
 // same as last time is not built again, so one more item costs its group, not the whole list.
-// Given a class, each group is also a box of its own, marked "data-shown" once it has been laid
-// out and drawn, with the height it was drawn at as its intrinsic size: its style may then let
-// the browser skip it while it is out of sight, at the size it had when it was last drawn.
+// Given a class, each group is also a box of its own, marked "data-shown" once a later group has
+// begun and it has been laid out and drawn, with the height it was drawn at as its intrinsic size:
+// its style may then let the browser skip it while it is out of sight, at the size it had when it
+// was last drawn. A group still growing is never skipped, or what it gains would go unmeasured.
 import { Fragment, memo, useEffect, useRef, type ReactNode } from 'react';
 
 const GROUP_SIZE = 8;
@@ -14,6 +15,8 @@ interface GroupProps {
   /** Whatever else `draw` reads: a change draws every group again. */
   readonly context: unknown;
   readonly className?: string;
+  /** A later group has begun: this one gains no more items. */
+  readonly done: boolean;
 }
 
 // The boxes' sizes come from one observer, delivered after the browser's own layout: reading them
@@ -31,11 +34,11 @@ function observeSize(el: Element): () => void {
   return () => sizes?.unobserve(el);
 }
 
-function GroupBox({ className, children }: { className: string; children: ReactNode }) {
+function GroupBox({ className, done, children }: { className: string; done: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || !done) return;
     const stopObserving = observeSize(el);
     // Two frames on, the group has been laid out and drawn, and what it measures has settled.
     let frame = requestAnimationFrame(() => {
@@ -52,7 +55,7 @@ function GroupBox({ className, children }: { className: string; children: ReactN
       cancelAnimationFrame(frame);
       stopObserving();
     };
-  }, []);
+  }, [done]);
   return (
     <div ref={box} className={className}>
       {children}
@@ -61,13 +64,20 @@ function GroupBox({ className, children }: { className: string; children: ReactN
 }
 
 const Group = memo(
-  function Group({ items, first, draw, className }: GroupProps) {
+  function Group({ items, first, draw, className, done }: GroupProps) {
     const drawn = items.map((item, i) => <Fragment key={first + i}>{draw(item, first + i)}</Fragment>);
-    return className === undefined ? drawn : <GroupBox className={className}>{drawn}</GroupBox>;
+    return className === undefined ? (
+      drawn
+    ) : (
+      <GroupBox className={className} done={done}>
+        {drawn}
+      </GroupBox>
+    );
   },
   (a, b) =>
     a.context === b.context &&
     a.className === b.className &&
+    a.done === b.done &&
     a.first === b.first &&
     a.items.length === b.items.length &&
     a.items.every((item, i) => item === b.items[i]),
@@ -90,6 +100,7 @@ export function groupedList<T>(
         draw={draw as (item: unknown, index: number) => ReactNode}
         context={context}
         className={className}
+        done={first + GROUP_SIZE < items.length}
       />,
     );
   }
