@@ -1,8 +1,9 @@
 // A long list that grows at its end, drawn in groups of items: a group whose items are all the
 // same as last time is not built again, so one more item costs its group, not the whole list.
-// Given a class, each group is also a box of its own, marked "data-shown" once it has been laid
-// out and drawn, with the height it was drawn at as its intrinsic size: its style may then let
-// the browser skip it while it is out of sight, at the size it had when it was last drawn.
+// Given a class, each group is also a box of its own, marked "data-shown" once a later group has
+// begun and it has been laid out and drawn, with the height it was drawn at as its intrinsic size:
+// its style may then let the browser skip it while it is out of sight, at the size it had when it
+// was last drawn. A group still growing is never skipped, or what it gains would go unmeasured.
 import { Fragment, memo, useEffect, useRef, type ReactNode } from 'react';
 
 const GROUP_SIZE = 8;
@@ -14,22 +15,47 @@ interface GroupProps {
   /** Whatever else `draw` reads: a change draws every group again. */
   readonly context: unknown;
   readonly className?: string;
+  /** A later group has begun: this one gains no more items. */
+  readonly done: boolean;
 }
 
-function GroupBox({ className, children }: { className: string; children: ReactNode }) {
+// The boxes' sizes come from one observer, delivered after the browser's own layout: reading them
+// from the box in a frame callback would lay the whole page out again, once per box drawn.
+const drawnHeights = new WeakMap<Element, number>();
+let sizes: ResizeObserver | undefined;
+
+function observeSize(el: Element): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries)
+      drawnHeights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+  });
+  sizes.observe(el);
+  return () => sizes?.unobserve(el);
+}
+
+function GroupBox({ className, done, children }: { className: string; done: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const el = box.current;
+    if (!el || !done) return;
+    const stopObserving = observeSize(el);
     // Two frames on, the group has been laid out and drawn, and what it measures has settled.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        const el = box.current;
-        if (!el) return;
-        el.style.containIntrinsicSize = `auto ${el.getBoundingClientRect().height}px`;
+        frame = 0;
+        const height = drawnHeights.get(el);
+        stopObserving();
+        if (height === undefined) return;
+        el.style.containIntrinsicSize = `auto ${height}px`;
         el.setAttribute('data-shown', '');
       });
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopObserving();
+    };
+  }, [done]);
   return (
     <div ref={box} className={className}>
       {children}
@@ -38,13 +64,20 @@ function GroupBox({ className, children }: { className: string; children: ReactN
 }
 
 const Group = memo(
-  function Group({ items, first, draw, className }: GroupProps) {
+  function Group({ items, first, draw, className, done }: GroupProps) {
     const drawn = items.map((item, i) => <Fragment key={first + i}>{draw(item, first + i)}</Fragment>);
-    return className === undefined ? drawn : <GroupBox className={className}>{drawn}</GroupBox>;
+    return className === undefined ? (
+      drawn
+    ) : (
+      <GroupBox className={className} done={done}>
+        {drawn}
+      </GroupBox>
+    );
   },
   (a, b) =>
     a.context === b.context &&
     a.className === b.className &&
+    a.done === b.done &&
     a.first === b.first &&
     a.items.length === b.items.length &&
     a.items.every((item, i) => item === b.items[i]),
@@ -67,6 +100,7 @@ export function groupedList<T>(
         draw={draw as (item: unknown, index: number) => ReactNode}
         context={context}
         className={className}
+        done={first + GROUP_SIZE < items.length}
       />,
     );
   }
