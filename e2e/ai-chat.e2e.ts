@@ -89,6 +89,27 @@ test('a question streams thinking, code, a table and charts, then offers copy an
   await page.screenshot({ path: 'test-results/ai-chat-analysis-finished.png' });
 });
 
+test('an answer that arrives in one read is shown over frames, and the list follows it to its end', async ({
+  page,
+  context,
+}) => {
+  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
+  const chat = await openModule(page, 'AI 深度分析');
+  // On a slow phone the text takes many frames to show, long after the stream's last event.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await ask(page, '宁德时代 #paragraph-200k');
+  const list = chat.getByTestId('message-list');
+  await expect(chat.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 20_000 })
+    .toBeGreaterThan(20_000);
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), { timeout: 20_000 })
+    .toBeLessThan(100);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});
+
 test('the list follows the answer while the user stays near the end, and stops once they scroll away', async ({
   page,
   context,

@@ -758,6 +758,11 @@ export class ChatController {
     });
   }
 
+  /** An answer showed more of text that came in one burst: followed like an event. */
+  followShownText(): void {
+    this._scrollToBottom();
+  }
+
   jumpToBottom(): void {
     afterNextFrame(() => {
       if (!this._scroll?.hasPosition()) return;

@@ -1,10 +1,11 @@
 // The message lists of both chats, and their welcome content while a conversation is empty.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { ChatMessage } from '../../models/chat-message';
 import { AppTheme } from '../../theme/app-theme';
 import { WebMobileText } from '../../theme/web-mobile-text';
 import { AssistantMessageView } from '../../widgets/ai-analysis/assistant-message-view';
 import { QuantifyAssistantMessageView } from '../../widgets/ai-analysis/quantify-assistant-message-view';
+import { ShownMoreContext } from '../../widgets/ai-analysis/use-markdown-document';
 import type { ChatController, ChatState } from './chat-controller';
 import styles from './chat-page.module.css';
 import { MarqueeSuggestionRow } from './marquee-suggestion-row';
@@ -31,6 +32,16 @@ function useScrollPort(controller: ChatController, follow: boolean) {
       };
     },
     [controller, follow],
+  );
+}
+
+/** The scrolling list: text a burst shows over later frames is followed as the events are. */
+function MessageList({ controller, children }: { controller: ChatController; children: ReactNode }) {
+  const follow = useCallback(() => controller.followShownText(), [controller]);
+  return (
+    <ShownMoreContext.Provider value={follow}>
+      <div className={styles.listBody}>{children}</div>
+    </ShownMoreContext.Provider>
   );
 }
 
@@ -105,7 +116,7 @@ export function AnalysisMessageArea({ controller, state, onCopy, active }: ListP
   const newest = newestAnswerId(state.messages);
   return (
     <div ref={list} className={styles.list} data-testid="message-list">
-      <div className={styles.listBody}>
+      <MessageList controller={controller}>
         {state.messages.map((m) =>
           m.isUser ? (
             <UserBubble key={m.id} text={m.content} />
@@ -121,7 +132,7 @@ export function AnalysisMessageArea({ controller, state, onCopy, active }: ListP
             />
           ),
         )}
-      </div>
+      </MessageList>
     </div>
   );
 }
@@ -150,7 +161,7 @@ export function QuantifyMessageArea({ controller, state }: Omit<ListProps, 'onCo
   }
   return (
     <div ref={list} className={styles.list} data-testid="message-list">
-      <div className={styles.listBody}>
+      <MessageList controller={controller}>
         {state.messages.map((m) =>
           m.isUser ? (
             <UserBubble key={m.id} text={m.content} />
@@ -163,7 +174,7 @@ export function QuantifyMessageArea({ controller, state }: Omit<ListProps, 'onCo
             />
           ),
         )}
-      </div>
+      </MessageList>
     </div>
   );
 }
