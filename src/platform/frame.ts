@@ -1,13 +1,13 @@
 // "At the end of the next frame": runs a callback once the next animation frame has been drawn.
 export type FrameScheduler = (callback: () => void) => void;
 
-const browserScheduler: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 16);
-  }
-};
+/** The next animation frame, or about a frame's time where the platform has none. */
+function requestFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
+const browserScheduler: FrameScheduler = (callback) => requestFrame(() => setTimeout(callback, 0));
 
 let scheduler: FrameScheduler = browserScheduler;
 
@@ -36,6 +36,5 @@ export function beforeNextFrame(callback: () => void): void {
   frameWork.push(callback);
   if (frameRequested) return;
   frameRequested = true;
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(runFrameWork);
-  else setTimeout(runFrameWork, 16);
+  requestFrame(runFrameWork);
 }

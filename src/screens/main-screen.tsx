@@ -11,8 +11,8 @@ import {
   type ReactElement,
 } from 'react';
 import { AuthService } from '../services/auth-service';
-import { useThemeRevision } from '../theme/app-theme-controller';
 import { UserService } from '../services/user-service';
+import { useThemeRevision } from '../theme/app-theme-controller';
 import { BottomNavBar } from '../widgets/bottom-nav';
 import styles from './main-screen.module.css';
 import {

@@ -122,7 +122,6 @@ export function placeText(
 }
 
 function textUpdate(message: ChatMessage, piece: string, answer: AnswerText): ChatMessage {
-  // A marker before the current block's start (text before a chart) leaves the block empty.
   answer.append(piece, _clarificationMarkerPos);
   return message.copyWith({
     content: answer.shown,

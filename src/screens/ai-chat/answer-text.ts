@@ -73,6 +73,7 @@ export class AnswerText {
       this.blockText += piece.slice(0, this.cut - start);
     } else {
       this.shown = this.contentPrefix + this.buffer.slice(0, this.cut);
+      // A marker before the current block's start (text before a chart) leaves the block empty.
       this.blockText =
         this.cut > this.committedOffset ? this.buffer.slice(this.committedOffset, this.cut) : '';
     }

@@ -162,6 +162,10 @@ export class ChatController {
 
   private _set(changes: Partial<ChatState>): void {
     this._state = { ...this._state, ...changes };
+    this._notify();
+  }
+
+  private _notify(): void {
     this._notifyPending = false;
     for (const l of [...this._listeners]) l();
   }
@@ -175,9 +179,7 @@ export class ChatController {
     if (this._notifyPending) return;
     this._notifyPending = true;
     beforeNextFrame(() => {
-      if (!this._notifyPending) return;
-      this._notifyPending = false;
-      for (const l of [...this._listeners]) l();
+      if (this._notifyPending) this._notify();
     });
   }
 

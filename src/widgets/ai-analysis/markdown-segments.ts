@@ -32,9 +32,7 @@ function bodyRow(line: string, width: number): string[] {
 }
 
 export function _parseTable(lines: readonly string[]): _TableData | undefined {
-  if (lines.length < 2 || !isSeparator(lines[1]!)) return undefined;
-  const header = _splitRow(lines[0]!);
-  return { header, rows: lines.slice(2).map((line) => bodyRow(line, header.length)) };
+  return tableOf({ start: 0, end: 0, lines: [...lines], rows: [] });
 }
 
 /** A line is a table line when, trimmed, it is not empty and starts or ends with a bar. */

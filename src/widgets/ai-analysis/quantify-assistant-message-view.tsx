@@ -63,10 +63,10 @@ export function QuantifyAssistantMessageView({
 }: QuantifyAssistantMessageViewProps) {
   // The introduction and the answer's texts are one markdown document.
   const { texts, places } = textParts(message.contentBlocks);
-  const doc = useMarkdownDocument([message.introText ?? '', ...texts]);
+  const intro = message.introText ?? '';
+  const doc = useMarkdownDocument([intro, ...texts]);
   if (message.error !== undefined) return <ErrorBox text={message.error} />;
   if (isAwaitingQuantifyOutput(message)) return <ThinkingRow />;
-  const intro = message.introText ?? '';
   const showExplorations =
     message.dataExplorations.length > 0 && !WorkflowStep.enteredStrategyPhase(message.workflowSteps);
   const nodes = message.flowchartNodes.map((n) => ({ label: n.label, icon: 'check' as const }));
