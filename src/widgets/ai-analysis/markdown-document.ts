@@ -248,7 +248,8 @@ export class MarkdownDocument {
   private _numberFootnotes(bodies: readonly MarkdownText[]): Map<string, number> {
     const counts = new Map<string, number>();
     const numbers = new Map<string, number>();
-    for (const body of bodies)
+    for (const body of bodies) {
+      const renumberedBlocks = new Map<number, MdBlock>();
       body.blocks.forEach((block, b) => {
         let pieces: MdPiece[] | undefined;
         block.pieces.forEach((piece, p) => {
@@ -261,8 +262,10 @@ export class MarkdownDocument {
           }
           if (nodes !== piece.nodes) (pieces ??= [...block.pieces])[p] = { nodes, calls: piece.calls };
         });
-        if (pieces) body.replaceBlock(b, { ...block, pieces });
+        if (pieces) renumberedBlocks.set(b, { ...block, pieces });
       });
+      if (renumberedBlocks.size > 0) body.replaceBlocks(renumberedBlocks);
+    }
     return counts;
   }
 

@@ -294,11 +294,12 @@ export class MarkdownText {
     this._blocks = this.entries.map((e) => e.block);
   }
 
-  /** Replaces a block by a copy whose footnote numbers were set for the whole document. */
-  replaceBlock(index: number, block: MdBlock): void {
-    const entry = this.entries[index];
-    if (!entry) return;
-    entry.block = block;
+  /** Replaces blocks, by index, with copies whose footnote numbers were set for the whole document. */
+  replaceBlocks(blocks: ReadonlyMap<number, MdBlock>): void {
+    for (const [index, block] of blocks) {
+      const entry = this.entries[index];
+      if (entry) entry.block = block;
+    }
     this._publish();
   }
 }
