@@ -13,11 +13,13 @@ import {
 import { ClarificationPayload } from '../../models/clarification-payload';
 import type { ThinkingStep } from '../../models/thinking-step';
 import { isJsonObject } from '../../utils/json';
-import type { AnswerText } from './answer-text';
+import type { AnswerText, MarkerSearch } from './answer-text';
 
 const FENCE_OPEN = '```json';
 const FENCE_CLOSE = '```';
 const STANCE_HEADING = /##\s*立场选择与交互/;
+/** The end of a text that could still become the start of a marker: a fence, or "##" and a heading. */
+const PARTIAL_MARKER = /`{1,3}(?:j(?:s(?:o)?)?)?$|#(?:#\s*(?:立(?:场(?:选(?:择(?:与交?)?)?)?)?)?)?$/;
 
 /** Where the text held back for a clarification begins, or -1. */
 export function _clarificationMarkerPos(text: string): number {
@@ -26,6 +28,11 @@ export function _clarificationMarkerPos(text: string): number {
   if (heading !== undefined && (fence === -1 || heading < fence)) return heading;
   return fence;
 }
+
+const CLARIFICATION_MARKERS: MarkerSearch = {
+  find: _clarificationMarkerPos,
+  partial: (text) => PARTIAL_MARKER.exec(text)?.index ?? -1,
+};
 
 /** The last fenced JSON block that reads as questions, with the text before it. */
 export function _tryParseClarificationFromBuffer(
@@ -122,7 +129,7 @@ export function placeText(
 }
 
 function textUpdate(message: ChatMessage, piece: string, answer: AnswerText): ChatMessage {
-  answer.append(piece, _clarificationMarkerPos);
+  answer.append(piece, CLARIFICATION_MARKERS);
   return message.copyWith({
     content: answer.shown,
     contentBlocks: placeText(message.contentBlocks, answer.blockText, answer, true),

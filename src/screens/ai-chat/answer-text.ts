@@ -7,11 +7,13 @@
 // piece and the few characters before it that could begin one, and the shown text and the
 // current block's text grow by the piece, without reading the buffer again.
 
-/** Where the text held back for a clarification begins, or -1. */
-export type MarkerSearch = (text: string) => number;
-
-/** The end of a text that could still become the start of a marker: a fence, or "##" and a heading. */
-const PARTIAL_MARKER = /`{1,3}(?:j(?:s(?:o)?)?)?$|#(?:#\s*(?:立(?:场(?:选(?:择(?:与交?)?)?)?)?)?)?$/;
+/** The markers that hold text back for a clarification. */
+export interface MarkerSearch {
+  /** Where the first marker in a text begins, or -1. */
+  find(text: string): number;
+  /** Where the end of a text that could still become the start of a marker begins, or -1. */
+  partial(text: string): number;
+}
 
 export class AnswerText {
   buffer = '';
@@ -59,11 +61,12 @@ export class AnswerText {
     this.buffer += piece;
     if (this.cut >= 0) return;
     const window = this._tail + piece;
-    const at = search(window);
+    const at = search.find(window);
     if (at < 0) {
       this.shown += piece;
       this.blockText += piece;
-      this._tail = window.slice(PARTIAL_MARKER.exec(window)?.index ?? window.length);
+      const partial = search.partial(window);
+      this._tail = partial < 0 ? '' : window.slice(partial);
       return;
     }
     // The marker may begin in an earlier piece: what was shown of it goes again.
