@@ -8,6 +8,7 @@ import { QuoteSocket, type QuoteTick } from '../services/quote-socket';
 import { StockService } from '../services/stock-service';
 import { WatchlistOrderStorage } from '../services/watchlist-order-storage';
 import { WatchlistService } from '../services/watchlist-service';
+import { KeyedListeners } from '../utils/keyed-listeners';
 import { applyTicks, type PendingTick } from './watchlist-ticks';
 
 export type WatchlistMode = 'normal' | 'edit' | 'createList' | 'allLists';
@@ -90,7 +91,7 @@ export class WatchlistController {
   private _pendingTicks = new Map<string, PendingTick>();
   /** Rows whose prices changed since their cells were last written. */
   private readonly _unpainted = new Set<string>();
-  private readonly _rowListeners = new Map<string, Set<() => void>>();
+  private readonly _rowListeners = new KeyedListeners();
   private _rowIndex: { rows: readonly Stock[]; byCode: Map<string, Stock> } | undefined;
   private _frameRequested = false;
 
@@ -124,18 +125,8 @@ export class WatchlistController {
   getSnapshot = (): WatchlistState => this._state;
 
   /** One shown row by its code: a tick re-renders only the rows it changed, not the list. */
-  subscribeRow = (code: string, listener: () => void): (() => void) => {
-    let set = this._rowListeners.get(code);
-    if (!set) {
-      set = new Set();
-      this._rowListeners.set(code, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this._rowListeners.delete(code);
-    };
-  };
+  subscribeRow = (code: string, listener: () => void): (() => void) =>
+    this._rowListeners.subscribe(code, listener);
 
   rowOf = (code: string): Stock | undefined => {
     const rows = this._state.displayStocks;
@@ -354,7 +345,7 @@ export class WatchlistController {
     this._applyPendingTicks();
     const codes = [...this._unpainted];
     this._unpainted.clear();
-    for (const code of codes) for (const l of [...(this._rowListeners.get(code) ?? [])]) l();
+    for (const code of codes) this._rowListeners.notify(code);
   }
 
   private _applyPendingTicks(): void {

@@ -40,7 +40,6 @@ function open(id: number, url: string): void {
     report({ type: 'thrown', id });
     return;
   }
-  ws.binaryType = 'arraybuffer';
   sockets.set(id, ws);
   ws.onopen = () => report({ type: 'open', id });
   ws.onmessage = (event: MessageEvent) => frame(id, event.data);

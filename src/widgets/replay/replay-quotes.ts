@@ -6,11 +6,12 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { codeDigits } from '../../models/stock';
 import type { QuoteTick } from '../../services/quote-socket';
 import type { LatestPrice } from '../../services/stock-service';
+import { KeyedListeners } from '../../utils/keyed-listeners';
 import { useReplayModuleShown } from './replay-module-shown';
 
 export class QuoteBook {
   private readonly _quotes = new Map<string, QuoteTick>();
-  private readonly _listeners = new Map<string, Set<() => void>>();
+  private readonly _listeners = new KeyedListeners();
 
   get(symbol: string): QuoteTick | undefined {
     return this._quotes.get(symbol);
@@ -34,22 +35,12 @@ export class QuoteBook {
 
   /** Calls `listener` whenever the quote of `symbol` changes. */
   subscribe(symbol: string, listener: () => void): () => void {
-    let set = this._listeners.get(symbol);
-    if (!set) {
-      set = new Set();
-      this._listeners.set(symbol, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this._listeners.delete(symbol);
-    };
+    return this._listeners.subscribe(symbol, listener);
   }
 
   private _put(tick: QuoteTick): void {
     this._quotes.set(tick.symbol, tick);
-    const set = this._listeners.get(tick.symbol);
-    if (set) for (const l of [...set]) l();
+    this._listeners.notify(tick.symbol);
   }
 }
 
@@ -59,7 +50,7 @@ const ignore = () => () => undefined;
  * The live quote of one code for a row. A hidden module's rows follow nothing: ticks cost them no
  * render, and they read the latest price once the module is shown again.
  */
-export function useLiveQuote(book: QuoteBook, symbol: string): QuoteTick | undefined {
+function useLiveQuote(book: QuoteBook, symbol: string): QuoteTick | undefined {
   const shown = useReplayModuleShown();
   const subscribe = useCallback((listener: () => void) => book.subscribe(symbol, listener), [book, symbol]);
   return useSyncExternalStore(shown ? subscribe : ignore, () => book.get(symbol));

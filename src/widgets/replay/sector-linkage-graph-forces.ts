@@ -19,7 +19,7 @@ const SECTOR_COLLIDE_PAD = 8;
 const COLLISION_PASSES = 2;
 const COLLISION_SHARE = 0.45;
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** A value kept inside [−half + margin, half − margin], or [−half, half] when the margin fills it. */
 export function clampToBox(half: number, value: number, margin: number): number {

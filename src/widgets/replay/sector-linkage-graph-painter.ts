@@ -70,7 +70,7 @@ export class _TextCache {
   }
 }
 
-export const argbToCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const argbToCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** Sector label size: CJK characters count 0.9, others 0.5, fitted into 70 % of the diameter. */
 export function _sectorFontSize(label: string, drawnRadius: number, scale: number): number {
@@ -141,7 +141,7 @@ const LINK_WIDTH = 1.2;
  * look as one translucent path does over that background (where links cross, too), and many short
  * strokes are far cheaper to rasterise than one path across the whole view.
  */
-export function _linkColorOver(background: readonly [number, number, number]): string {
+function _linkColorOver(background: readonly [number, number, number]): string {
   const mix = (i: 0 | 1 | 2) => Math.round(background[i] + LINK_ALPHA * (LINK_RGB[i] - background[i]));
   return `rgb(${mix(0)},${mix(1)},${mix(2)})`;
 }

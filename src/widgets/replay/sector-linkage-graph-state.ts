@@ -7,7 +7,7 @@ import {
   type LinkageNode,
 } from '../../models/replay/linkage-graph-models';
 import type { SectorAnnotation } from '../../models/replay/market-link-models';
-import { STOCK_BOUND, _LinkageForces, clampToBox } from './sector-linkage-graph-forces';
+import { STOCK_BOUND, _LinkageForces, clamp, clampToBox } from './sector-linkage-graph-forces';
 import { animationFrameTicker, type Ticker } from './sector-linkage-graph-ticker';
 
 export interface Point {
@@ -30,8 +30,6 @@ const MAX_FIT_SCALE = 1.4;
 export const TAP_SLOP = 8;
 const STOCK_HIT_RADIUS = 16;
 const SECTOR_HIT_PAD = 8;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface LinkageStockTap {
   readonly code: string;
@@ -248,10 +246,6 @@ export class _SectorLinkageGraphState {
     return [STOCK_BOUND, STOCK_BOUND];
   }
 
-  _clampToBox(half: number, value: number, margin: number): number {
-    return clampToBox(half, value, margin);
-  }
-
   _fitToContent(): void {
     const graph = this._graph;
     const { width, height } = this._viewSize;
@@ -278,8 +272,8 @@ export class _SectorLinkageGraphState {
     const [halfW, halfH] = this._layoutHalf();
     for (const node of graph.nodes) {
       if (!node.isSector) continue;
-      node.x = this._clampToBox(halfW, node.x, node.drawnRadius);
-      node.y = this._clampToBox(halfH, node.y, node.drawnRadius);
+      node.x = clampToBox(halfW, node.x, node.drawnRadius);
+      node.y = clampToBox(halfH, node.y, node.drawnRadius);
     }
     this._userMoved = false;
     this._repaint();
@@ -337,8 +331,8 @@ export class _SectorLinkageGraphState {
     if (!node) return;
     const [halfW, halfH] = this._layoutHalf();
     const margin = node.isSector ? node.drawnRadius : 0;
-    node.fx = this._clampToBox(halfW, world.x, margin);
-    node.fy = this._clampToBox(halfH, world.y, margin);
+    node.fx = clampToBox(halfW, world.x, margin);
+    node.fy = clampToBox(halfH, world.y, margin);
   }
 
   _onScaleStart(focal: Point): void {

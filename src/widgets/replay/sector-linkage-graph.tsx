@@ -116,15 +116,17 @@ export function SectorLinkageGraph({
     const sectorSprites = new _SpriteAtlas(createCanvas);
     const state = new _SectorLinkageGraphState({
       repaint: () => repaint.notify(),
-      onRebuild: () => {
-        texts._disposeTextCache();
-        stockSprites.clear();
-        sectorSprites.clear();
-      },
+      onRebuild: () => dropCaches(),
     });
-    return { repaint, texts, stockSprites, sectorSprites, state };
+    // What the painter drew from the graph goes with it, whether rebuilt or gone.
+    const dropCaches = () => {
+      texts._disposeTextCache();
+      stockSprites.clear();
+      sectorSprites.clear();
+    };
+    return { repaint, texts, stockSprites, sectorSprites, state, dropCaches };
   });
-  const { repaint, texts, stockSprites, sectorSprites, state } = parts;
+  const { repaint, texts, stockSprites, sectorSprites, state, dropCaches } = parts;
   const [, setRevision] = useState(0);
   state.setAnnotations(annotations);
   const isDark = AppTheme.isDark;
@@ -134,11 +136,9 @@ export function SectorLinkageGraph({
   useEffect(
     () => () => {
       state.dispose();
-      texts._disposeTextCache();
-      stockSprites.clear();
-      sectorSprites.clear();
+      dropCaches();
     },
-    [state, texts, stockSprites, sectorSprites],
+    [state, dropCaches],
   );
 
   useLayoutEffect(() => {
