@@ -32,6 +32,15 @@ const read = (page: Page) =>
     return hooks.klineCharts['kline-chart']!() as ChartWindow;
   });
 
+/** The chart's bar count; none while no chart is mounted (an error view or a loading one stands in). */
+const barCount = (page: Page) =>
+  page.evaluate(() => {
+    const hooks = (window as unknown as { __orvena: { klineCharts: Record<string, () => unknown> } })
+      .__orvena;
+    const chart = hooks.klineCharts['kline-chart'];
+    return chart ? (chart() as ChartWindow).barCount : undefined;
+  });
+
 async function counts(dev: DevControls) {
   const requests = await dev.requests();
   return {
@@ -76,7 +85,7 @@ async function openChart(page: Page) {
   await row(page, '600519').getByTestId('watchlist-row-content').click();
   const screen = page.getByTestId('stock-chart');
   await expect(screen).toBeVisible();
-  await expect.poll(() => read(page).then((w) => w.barCount), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => barCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
   return screen;
 }
 
@@ -105,7 +114,7 @@ test('a watchlist row opens the chart: quote, tabs, candles with averages and MA
 
   await tab(page, '分时').click();
   await expect(tab(page, '分时')).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBeGreaterThan(0);
+  await expect.poll(() => barCount(page)).toBeGreaterThan(0);
   const day = await read(page);
   // One trading day of minute bars, all shown.
   expect(day.visibleCount).toBe(day.barCount);
@@ -131,7 +140,7 @@ test('the quote refreshes every 3 seconds, the K-lines too on an intraday timefr
   expect(daily.klines).toEqual(['1d']);
 
   await tab(page, '30分').click();
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBe(160);
+  await expect.poll(() => barCount(page)).toBe(160);
   await page.waitForTimeout(6500);
   const intraday = await counts(dev);
   expect(intraday.klines.filter((i) => i === '30m').length).toBeGreaterThanOrEqual(3);
@@ -216,7 +225,7 @@ test('intraday figures, and a refresh that extends the bars keeps zoom and cross
   const screen = await openChart(page);
   await dev.fault({ path: KLINE, status: 200, body: body(60), times: 2 });
   await tab(page, '分时').click();
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBe(60);
+  await expect.poll(() => barCount(page)).toBe(60);
   // Every refresh from here on brings one more bar.
   await dev.clearFaults();
   await dev.fault({ path: KLINE, status: 200, body: body(61), times: 100 });
@@ -251,7 +260,7 @@ test('K-line errors show "重试"; the quote keeps refreshing; a retry loads', a
     await expect(screen.getByRole('alert')).toContainText(text);
     await dev.clearFaults();
     await tab(page, '日K').click();
-    await expect.poll(() => read(page).then((w) => w.barCount)).toBe(252);
+    await expect.poll(() => barCount(page)).toBe(252);
   }
 
   await dev.fault({ path: KLINE, status: 500, body: { detail: 'boom' }, times: 50 });
@@ -266,7 +275,7 @@ test('K-line errors show "重试"; the quote keeps refreshing; a retry loads', a
 
   await dev.clearFaults();
   await alert.getByRole('button', { name: '重试' }).click();
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBe(120);
+  await expect.poll(() => barCount(page)).toBe(120);
 });
 
 test('dark theme', async ({ page }, info) => {
@@ -277,11 +286,11 @@ test('dark theme', async ({ page }, info) => {
     hooks.themeController.setThemeMode('dark');
   });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBeGreaterThan(0);
+  await expect.poll(() => barCount(page)).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('chart-daily-dark.png') });
   await tab(page, '分时').click();
-  await expect.poll(() => read(page).then((w) => w.barCount)).toBeGreaterThan(0);
+  await expect.poll(() => barCount(page)).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('chart-intraday-dark.png') });
 });
