@@ -2,7 +2,7 @@
 // the watchlist alone. The others are fetched once the main screen has drawn and the page is idle,
 // or at once when the user opens one first; each is built as soon as its code is there, and from
 // then on stays mounted like any tab.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TabShownContext } from '../platform/tab-shown';
 import { LoadGuard } from './load-guard';
 import { PageLoading } from './page-loading';
@@ -31,8 +31,11 @@ export function useTabsToBuild(currentIndex: number): (index: number) => boolean
   return (index) => all || opened.has(index);
 }
 
-/** One tab's place: its screen once built; while its code loads, a quiet spinner if it is shown. */
-export function TabSlot({
+/**
+ * One tab's place: its screen once built; while its code loads, a quiet spinner if it is shown.
+ * A tab switch renders again only the two slots whose flag it changes.
+ */
+export const TabSlot = memo(function TabSlot({
   build,
   selected,
   children,
@@ -50,4 +53,4 @@ export function TabSlot({
       </LoadGuard>
     </TabShownContext>
   );
-}
+});

@@ -286,7 +286,8 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function WatchlistView({ controller, isActive }: { controller: WatchlistController; isActive: boolean }) {
+/** The back key's handler while the tab is shown and something of it is open. */
+function WatchlistBack({ controller, isActive }: { controller: WatchlistController; isActive: boolean }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const needsBack =
     isActive &&
@@ -296,6 +297,12 @@ function WatchlistView({ controller, isActive }: { controller: WatchlistControll
     // Pages pushed above the tab take the back press first.
     return appNavigator.addBackHandler(() => appNavigator.pages.length === 0 && controller.handleBack());
   }, [needsBack, controller]);
+  return null;
+}
+
+/** Shown or hidden, the tab looks the same: switching tabs does not render the list again. */
+const WatchlistView = memo(function WatchlistView({ controller }: { controller: WatchlistController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // What an overlay covers takes no input and is not announced, as beneath a pushed page: the menu
   // covers the list below the top bar, the all-lists and create-list views the whole tab.
   const viewOpen = state.mode === 'allLists' || state.mode === 'createList';
@@ -326,7 +333,7 @@ function WatchlistView({ controller, isActive }: { controller: WatchlistControll
       {state.mode === 'createList' && <CreateListView state={state} controller={controller} />}
     </div>
   );
-}
+});
 
 export function WatchlistScreen({ isActive }: { isActive: boolean }) {
   const [controller, setController] = useState<WatchlistController | undefined>(undefined);
@@ -344,7 +351,12 @@ export function WatchlistScreen({ isActive }: { isActive: boolean }) {
   }, []);
   useEffect(() => afterPaintWhenIdle(prefetchLaterParts), []);
   if (!controller) return null;
-  return <WatchlistView controller={controller} isActive={isActive} />;
+  return (
+    <>
+      <WatchlistBack controller={controller} isActive={isActive} />
+      <WatchlistView controller={controller} />
+    </>
+  );
 }
 
 const barStyle: React.CSSProperties = {
