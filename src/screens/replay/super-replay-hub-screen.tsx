@@ -140,13 +140,21 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
 
   useBackHandler(state.overlayStock !== undefined, hub.closeOverlay);
 
-  // Once ready, the selected module is built at once and the other seven in a transition: React
-  // builds them in slices with the page free between them, and puts them all in place together.
+  // Once ready, the shown module is built at once and the others one after another, each in a
+  // transition of its own: every module's first render, its placing and the requests it starts
+  // then take a turn of their own, with the page free between them. A module once built stays.
   const ready = state.loadState === 'ready';
-  const [othersBuilt, setOthersBuilt] = useState(false);
+  const shownIndex = Math.max(
+    0,
+    state.modules.findIndex((m) => m.id === state.selectedId),
+  );
+  const shownId = state.modules[shownIndex]?.id;
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
+  if (ready && shownId !== undefined && !built.has(shownId)) setBuilt(new Set(built).add(shownId));
   useEffect(() => {
-    if (ready) startTransition(() => setOthersBuilt(true));
-  }, [ready]);
+    const next = ready ? state.modules.find((m) => !built.has(m.id)) : undefined;
+    if (next) startTransition(() => setBuilt((b) => new Set(b).add(next.id)));
+  }, [ready, built, state.modules]);
 
   const scope: ReplayScope = {
     openStock: hub._openStock,
@@ -166,16 +174,12 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
       case 'loggedOut':
         return <LoggedOutView />;
       case 'ready': {
-        const index = Math.max(
-          0,
-          state.modules.findIndex((m) => m.id === state.selectedId),
-        );
         return (
           <ReplayScopeProvider scope={scope}>
             <div style={{ position: 'relative', height: '100%' }}>
               {state.modules.map((spec, i) => {
-                const shown = i === index;
-                if (!shown && !othersBuilt) return null;
+                const shown = i === shownIndex;
+                if (!shown && !built.has(spec.id)) return null;
                 return (
                   <div
                     key={hub.reloadKeyOf(spec.id)}
