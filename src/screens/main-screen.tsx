@@ -83,6 +83,15 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
     if (selection?.isCollapsed) selection.removeAllRanges();
   }, []);
 
+  // The tapped tab is shown in a task of its own, once the browser has done with the touch: after a
+  // tap it hit-tests the page again, and with the new tab already in place that would style and
+  // lay it out inside the touch's task, on top of the render. This way the frame that shows the new
+  // tab does that work once, and the touch's task stays short.
+  const onNavTap = useCallback((index: number) => {
+    setTimeout(() => {
+      if (shown.current) setCurrentIndex(index);
+    }, 0);
+  }, []);
   const onStrategyListPageChanged = useCallback((open: boolean) => setExtraTop(open ? 2 : 0), []);
   // The same value twice does not re-render.
   const onInCallChanged = useCallback((value: boolean) => setInCall(value), []);
@@ -141,7 +150,7 @@ export function MainScreen({ onLogout }: { onLogout: () => void }) {
           );
         })}
       </div>
-      {!inCall && <BottomNavBar currentIndex={currentIndex} onTap={setCurrentIndex} />}
+      {!inCall && <BottomNavBar currentIndex={currentIndex} onTap={onNavTap} />}
     </div>
   );
 }
