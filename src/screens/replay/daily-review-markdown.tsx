@@ -1,10 +1,13 @@
 // The review's markdown sections. Raw HTML stays text, images are dropped and links do not
-// navigate: the report is written by a model from outside sources.
+// navigate: the report is written by a model from outside sources. They go through the answer
+// views' pipeline, built once, rather than a markdown renderer that builds its own per section.
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import type { Components } from 'react-markdown';
+import { _toElements } from '../../widgets/ai-analysis/markdown-body';
+import { _parseBlock } from '../../widgets/ai-analysis/markdown-parse';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
+import { afterPaintWhenIdle } from '../when-idle';
 
 const LINK = '#DC2626';
 
@@ -44,8 +47,15 @@ function sheet(accent: string): Components {
       </blockquote>
     ),
     a: ({ children }) => <span style={{ color: LINK, fontSize: 14 }}>{children}</span>,
-    img: () => null,
   };
+}
+
+const sheets = new Map<string, Components>();
+
+function sheetOf(accent: string): Components {
+  let made = sheets.get(accent);
+  if (!made) sheets.set(accent, (made = sheet(accent)));
+  return made;
 }
 
 export const ReviewMarkdown = memo(function ReviewMarkdown({
@@ -55,11 +65,31 @@ export const ReviewMarkdown = memo(function ReviewMarkdown({
   text: string;
   accent: string;
 }): ReactNode {
-  return (
-    <div style={{ userSelect: 'none' }}>
-      <Markdown remarkPlugins={[remarkGfm]} components={sheet(accent)} skipHtml={false}>
-        {text}
-      </Markdown>
-    </div>
-  );
+  return <div style={{ userSelect: 'none' }}>{_toElements(_parseBlock(text), sheetOf(accent))}</div>;
 });
+
+/** What a report's sections are made of, a few kinds per sample. */
+const WARM_UP_SAMPLES = [
+  '大盘**放量**上攻，*情绪*回暖。',
+  '- 量能温和放大\n- 北向资金回流\n\n1. 科技\n2. 消费',
+  '### 主线\n\n> 关注[公告](https://example.com)',
+];
+
+/**
+ * Parses and draws a few small sections, one each time the page is idle, so that the first report
+ * shown does not also pay for the first run of the markdown code: on a slow phone that is several
+ * frames' worth in one go. The returned function cancels what has not run yet.
+ */
+export function warmUpReviewMarkdown(): () => void {
+  let cancel = () => {};
+  const next = (i: number) => {
+    const sample = WARM_UP_SAMPLES[i];
+    if (sample === undefined) return;
+    cancel = afterPaintWhenIdle(() => {
+      _toElements(_parseBlock(sample), sheetOf(AppTheme.vars.textPrimary));
+      next(i + 1);
+    });
+  };
+  next(0);
+  return () => cancel();
+}

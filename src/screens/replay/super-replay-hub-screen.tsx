@@ -19,6 +19,7 @@ import { ReplayModuleShown } from '../../widgets/replay/replay-module-shown';
 import { ReplayListSkeleton } from '../../widgets/replay/replay-skeletons';
 import { LoggedOutView, ModulePlaceholder, ReplayErrorView } from '../../widgets/replay/replay-state-views';
 import { StockChartScreen } from '../stock-chart-screen';
+import { warmUpReviewMarkdown } from './daily-review-markdown';
 import { DailyReviewScreen } from './daily-review-screen';
 import { DragonTigerScreen } from './dragon-tiger-screen';
 import { IndustryChainScreen } from './industry-chain-screen';
@@ -137,6 +138,9 @@ export function SuperReplayHubScreen({ active }: { active: boolean }) {
   }, [hub]);
 
   useEffect(() => hub.setActive(active), [hub, active]);
+  // The hub is usually built while hidden, before it is first opened: its report's markdown is
+  // readied then, so the first look at the hub does not wait on it.
+  useEffect(() => warmUpReviewMarkdown(), []);
 
   useBackHandler(state.overlayStock !== undefined, hub.closeOverlay);
 
