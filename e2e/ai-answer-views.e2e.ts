@@ -220,3 +220,61 @@ test('a streamed answer shows at every cut what the same text shows at once', as
     expect(streamed, `after ${n} of ${pieces.length} pieces`).toBe(atOnce);
   }
 });
+
+// What an answer's text looks like as the browser computes it, per element: size, weight, line
+// height, slant and colour, with the colours the theme's own.
+const STYLED =
+  '# 一\n\n### 三\n\n正文*强调*与**加粗**及`代码`。\n\n- 要点\n\n| 股票 | 涨跌幅 |\n|---|---|\n| 茅台 | 1.20% |';
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`an answer's text takes the answer's text styles in the ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.theme_mode', mode), theme);
+    await page.goto('/?bench#answer-views');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await page.waitForFunction(
+      () => 'streamBench' in ((window as unknown as { __orvena?: object }).__orvena ?? {}),
+    );
+    const drawn = await page.evaluate((text) => {
+      const w = window as unknown as { __orvena: { streamBench: (m: string, d: string[]) => number[] } };
+      w.__orvena.streamBench('ours', [text]);
+      const colour = (variable: string) => {
+        const probe = document.body.appendChild(document.createElement('span'));
+        probe.style.color = `var(${variable})`;
+        const value = getComputedStyle(probe).color;
+        probe.remove();
+        return value;
+      };
+      const look = (el: Element) => {
+        const s = getComputedStyle(el);
+        const primary = s.color === colour('--color-text-primary') ? 'primary' : s.color;
+        return `${s.fontSize} ${s.fontWeight} ${s.lineHeight} ${s.fontStyle} ${primary}`;
+      };
+      const root = document.getElementById('root')!;
+      const one = (selector: string) => look(root.querySelector(selector)!);
+      const [h1, h3] = [...root.querySelectorAll('[role="heading"]')].map(look);
+      const code = getComputedStyle(root.querySelector('p code')!);
+      return {
+        p: one('p'),
+        em: one('em'),
+        strong: one('strong'),
+        h1,
+        h3,
+        item: one('li'),
+        head: one('[role="columnheader"] p'),
+        cell: one('[role="cell"] p'),
+        code: `${code.fontSize} ${code.fontFamily.split(',')[0]} ${code.backgroundColor} ${code.color}`,
+      };
+    }, STYLED);
+    expect(drawn).toEqual({
+      p: '14px 400 22.4px normal primary',
+      em: '14px 400 22.4px normal primary',
+      strong: '14px 600 22.4px normal primary',
+      h1: '14px 600 20px normal primary',
+      h3: '14px 600 20px normal primary',
+      item: '14px 400 22.4px normal primary',
+      head: '12px 600 16.8px normal primary',
+      cell: '12px 400 16.8px normal primary',
+      code: '11px "JetBrains Mono" rgb(238, 238, 238) rgb(26, 26, 26)',
+    });
+  });
+}

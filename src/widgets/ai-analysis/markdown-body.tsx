@@ -1,14 +1,14 @@
 // The markdown renderer of the answer views: the element trees of a parsed document drawn with a
 // style sheet. A block is drawn again only when its tree changed; a growing paragraph keeps its
 // frozen pieces as they were, so only its newest piece is built again as text arrives.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Components } from 'react-markdown';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import type { Element, ElementContent, Root } from 'hast';
 import { groupedList } from './grouped-list';
 import type { MdBlock, MdPiece } from './markdown-text';
-import { MONO_FONT, type MdStyleSheet } from './markdown-style';
+import type { MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
 /** The elements of a tree, drawn with `components` (the renderer's plain elements without). */
@@ -40,77 +40,53 @@ interface SheetComponents {
 
 const componentCache = new WeakMap<MdStyleSheet, SheetComponents>();
 
+const classes = (own: string | undefined, sheet: string | undefined) => (sheet ? `${own} ${sheet}` : own);
+
 function componentsFor(sheet: MdStyleSheet): SheetComponents {
   const cached = componentCache.get(sheet);
   if (cached) return cached;
   const Paragraph = ({ children }: { children?: ReactNode }) => (
-    <p className={styles.p} style={sheet.p}>
-      {children}
-    </p>
+    <p className={`${styles.p} ${sheet.p}`}>{children}</p>
   );
   const heading = ({ children }: { children?: ReactNode }) => (
-    <div role="heading" className={styles.heading} style={sheet.h}>
+    <div role="heading" className={classes(styles.heading, sheet.h)}>
       {children}
     </div>
   );
-  // Style objects are made once per sheet: a new object on every build makes React compare and
-  // set every property of every item again while the answer streams.
-  const listStyle: CSSProperties | undefined =
-    sheet.listIndent === undefined ? undefined : { paddingLeft: sheet.listIndent + 8 };
-  const itemStyle: CSSProperties = { ...sheet.p, ...sheet.bullet };
-  const headStyle: CSSProperties = { ...sheet.table?.head, background: sheet.table?.cellBackground };
-  const cellStyle: CSSProperties = { ...sheet.table?.body, background: sheet.table?.cellBackground };
-  const codeStyle: CSSProperties = { fontFamily: MONO_FONT };
+  const list = sheet.list ?? styles.list;
+  const item = `${styles.li} ${sheet.item}`;
+  const head = classes(styles.rendererCell, sheet.table?.head);
+  const cell = classes(styles.rendererCell, sheet.table?.body);
   const components: Components = {
     p: Paragraph,
-    em: ({ children }) => <em style={sheet.em}>{children}</em>,
-    strong: ({ children }) => <strong style={sheet.strong}>{children}</strong>,
+    em: ({ children }) => <em className={sheet.em}>{children}</em>,
+    strong: ({ children }) => <strong className={sheet.strong}>{children}</strong>,
     h1: heading,
     h2: heading,
     h3: heading,
     a: ({ children }) => <span className={styles.link}>{children}</span>,
-    code: ({ children }) => (
-      <code className={styles.inlineCode} style={sheet.code}>
-        {children}
-      </code>
-    ),
+    code: ({ children }) => <code className={classes(styles.inlineCode, sheet.code)}>{children}</code>,
     // The code element inside is read as text: block code is never styled as inline code.
     pre: ({ node }) => (
-      <pre className={styles.pre} style={sheet.pre}>
-        <code style={codeStyle}>{node ? hastText(node) : ''}</code>
+      <pre className={classes(styles.pre, sheet.pre)}>
+        <code className={styles.blockCode}>{node ? hastText(node) : ''}</code>
       </pre>
     ),
-    hr: () => <hr className={styles.hr} style={sheet.hr} />,
-    ul: ({ children }) => (
-      <ul className={styles.list} style={listStyle}>
-        {children}
-      </ul>
-    ),
+    hr: () => <hr className={classes(styles.hr, sheet.hr)} />,
+    ul: ({ children }) => <ul className={list}>{children}</ul>,
     ol: ({ children, start }) => (
-      <ol className={styles.list} style={listStyle} start={start}>
+      <ol className={list} start={start}>
         {children}
       </ol>
     ),
-    li: ({ children }) => (
-      <li className={styles.li} style={itemStyle}>
-        {children}
-      </li>
-    ),
+    li: ({ children }) => <li className={item}>{children}</li>,
     table: ({ children }) => (
       <div className={styles.rendererTableWrap}>
         <table className={styles.rendererTable}>{children}</table>
       </div>
     ),
-    th: ({ children }) => (
-      <th className={styles.rendererCell} style={headStyle}>
-        {children}
-      </th>
-    ),
-    td: ({ children }) => (
-      <td className={styles.rendererCell} style={cellStyle}>
-        {children}
-      </td>
-    ),
+    th: ({ children }) => <th className={head}>{children}</th>,
+    td: ({ children }) => <td className={cell}>{children}</td>,
   };
   const made = { components, Paragraph };
   componentCache.set(sheet, made);

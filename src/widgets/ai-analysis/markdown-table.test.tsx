@@ -102,11 +102,4 @@ describe('buildMarkdownWithTables', () => {
     expect(screen.getByText('点我').tagName).toBe('SPAN');
     expect(container.textContent).not.toContain('hostile-image');
   });
-
-  it('writes emphasis without italics and headings alike', () => {
-    render(buildMarkdownWithTables('# 一\n\n### 三\n\n*强调*', answerStyleSheet));
-    const [h1, h3] = screen.getAllByRole('heading');
-    expect(h1!.style.fontSize).toBe(h3!.style.fontSize);
-    expect(screen.getByText('强调').style.fontStyle).toBe('normal');
-  });
 });

@@ -91,11 +91,7 @@ function CellMarkdown({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
 
 const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   if (PLAIN.test(text) && !/https?:|www\./.test(text)) {
-    return (
-      <p className={styles.cellText} style={sheet.p}>
-        {text}
-      </p>
-    );
+    return <p className={`${styles.cellText} ${sheet.p}`}>{text}</p>;
   }
   return <CellMarkdown text={text} sheet={sheet} />;
 });
