@@ -3,8 +3,8 @@
 // views' pipeline, built once, rather than a markdown renderer that builds its own per section.
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
-import { _toElements } from '../../widgets/ai-analysis/markdown-body';
-import { _parseBlock } from '../../widgets/ai-analysis/markdown-parse';
+import { markdownElements } from '../../widgets/ai-analysis/markdown-body';
+import { parseMarkdown } from '../../widgets/ai-analysis/markdown-parse';
 import { AppTheme } from '../../theme/app-theme';
 import { AppTypography } from '../../theme/app-typography';
 import { afterPaintWhenIdle } from '../when-idle';
@@ -65,7 +65,7 @@ export const ReviewMarkdown = memo(function ReviewMarkdown({
   text: string;
   accent: string;
 }): ReactNode {
-  return <div style={{ userSelect: 'none' }}>{_toElements(_parseBlock(text), sheetOf(accent))}</div>;
+  return <div style={{ userSelect: 'none' }}>{markdownElements(parseMarkdown(text), sheetOf(accent))}</div>;
 });
 
 /** What a report's sections are made of, a few kinds per sample. */
@@ -86,7 +86,7 @@ export function warmUpReviewMarkdown(): () => void {
     const sample = WARM_UP_SAMPLES[i];
     if (sample === undefined) return;
     cancel = afterPaintWhenIdle(() => {
-      _toElements(_parseBlock(sample), sheetOf(AppTheme.vars.textPrimary));
+      markdownElements(parseMarkdown(sample), sheetOf(AppTheme.vars.textPrimary));
       next(i + 1);
     });
   };

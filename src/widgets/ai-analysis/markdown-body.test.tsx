@@ -2,10 +2,10 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
-import { _toElements } from './markdown-body';
-import { FOOTNOTE_WORDING, _parseBlock } from './markdown-parse';
+import { markdownElements } from './markdown-body';
+import { FOOTNOTE_WORDING, parseMarkdown } from './markdown-parse';
 
-const _renderMarkdown = (text: string) => _toElements(_parseBlock(text));
+const _renderMarkdown = (text: string) => markdownElements(parseMarkdown(text));
 
 const SAMPLES: [string, string][] = [
   ['emphasis and code', '从**估值分化**看，*次高端*与 `code` 的 ~~旧~~ 走势'],

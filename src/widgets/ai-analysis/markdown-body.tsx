@@ -12,7 +12,7 @@ import type { MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
 /** The elements of a tree, drawn with `components` (the renderer's plain elements without). */
-export function _toElements(tree: Root, components?: Components): ReactNode {
+export function markdownElements(tree: Root, components?: Components): ReactNode {
   return toJsxRuntime(tree, {
     Fragment,
     components,
@@ -94,7 +94,7 @@ function componentsFor(sheet: MdStyleSheet): SheetComponents {
 }
 
 const Piece = memo(function Piece({ piece, sheet }: { piece: MdPiece; sheet: MdStyleSheet }) {
-  return _toElements(rootOf(piece.nodes), componentsFor(sheet).components);
+  return markdownElements(rootOf(piece.nodes), componentsFor(sheet).components);
 });
 
 const MarkdownBlock = memo(function MarkdownBlock({ block, sheet }: { block: MdBlock; sheet: MdStyleSheet }) {
@@ -130,7 +130,7 @@ export const MarkdownBlocks = memo(function MarkdownBlocks({
         ),
         sheet,
       )}
-      {footer ? _toElements(rootOf([footer]), componentsFor(sheet).components) : null}
+      {footer ? markdownElements(rootOf([footer]), componentsFor(sheet).components) : null}
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { MarkdownDocument, type MdDocumentView } from './markdown-document';
-import { _parseBlock } from './markdown-parse';
+import { parseMarkdown } from './markdown-parse';
 import type { MdBlock } from './markdown-text';
 
 const stripPositions = (value: unknown): unknown =>
@@ -42,7 +42,7 @@ function treeOf(view: MdDocumentView): Root {
   return { type: 'root', children };
 }
 
-const whole = (text: string) => stripPositions(_parseBlock(text));
+const whole = (text: string) => stripPositions(parseMarkdown(text));
 
 /** Streams `text` in the given pieces; after every piece the tree is the whole parse's so far. */
 function expectStreamed(text: string, cuts: readonly number[]): void {

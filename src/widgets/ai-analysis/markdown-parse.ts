@@ -55,7 +55,7 @@ function toHast(mdast: MdRoot): Root {
 }
 
 /** The sanitised element tree of a whole markdown text. */
-export function _parseBlock(text: string): Root {
+export function parseMarkdown(text: string): Root {
   return toHast(processor.parse(text));
 }
 
@@ -181,6 +181,6 @@ export function parseBlocks(text: string, labels: DefinedLabels): ParsedBlock[] 
 
 /** The footnote section a whole parse ends with, or undefined when nothing calls a footnote. */
 export function footnoteSection(source: string): Element | undefined {
-  const last = _parseBlock(source).children.at(-1);
+  const last = parseMarkdown(source).children.at(-1);
   return last?.type === 'element' && last.properties.dataFootnotes ? last : undefined;
 }
