@@ -8,7 +8,7 @@ import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import type { Element, ElementContent, Root } from 'hast';
 import { groupedList } from './grouped-list';
 import type { MdBlock, MdPiece } from './markdown-text';
-import type { MdStyleSheet } from './markdown-style';
+import { withSheetClass as classes, type MdStyleSheet } from './markdown-style';
 import styles from './markdown.module.css';
 
 /** The elements of a tree, drawn with `components` (the renderer's plain elements without). */
@@ -40,13 +40,11 @@ interface SheetComponents {
 
 const componentCache = new WeakMap<MdStyleSheet, SheetComponents>();
 
-const classes = (own: string | undefined, sheet: string | undefined) => (sheet ? `${own} ${sheet}` : own);
-
 function componentsFor(sheet: MdStyleSheet): SheetComponents {
   const cached = componentCache.get(sheet);
   if (cached) return cached;
   const Paragraph = ({ children }: { children?: ReactNode }) => (
-    <p className={`${styles.p} ${sheet.p}`}>{children}</p>
+    <p className={classes(styles.p, sheet.p)}>{children}</p>
   );
   const heading = ({ children }: { children?: ReactNode }) => (
     <div role="heading" className={classes(styles.heading, sheet.h)}>
@@ -54,7 +52,7 @@ function componentsFor(sheet: MdStyleSheet): SheetComponents {
     </div>
   );
   const list = sheet.list ?? styles.list;
-  const item = `${styles.li} ${sheet.item}`;
+  const item = classes(styles.li, sheet.item);
   const head = classes(styles.rendererCell, sheet.table?.head);
   const cell = classes(styles.rendererCell, sheet.table?.body);
   const components: Components = {

@@ -5,10 +5,15 @@
 // React and the browser's style pass far more than a shared rule.
 import styles from './markdown-sheets.module.css';
 
-export const MONO_FONT = '"JetBrains Mono", "Fira Code", Menlo, Consolas, "Noto Sans Mono CJK SC", monospace';
+/** The monospace stack of the theme (theme.css), for code drawn with inline styles. */
+export const MONO_FONT = 'var(--font-mono)';
 
 /** A class of markdown-sheets.module.css (typed as a module lookup, which may miss). */
 type SheetClass = string | undefined;
+
+/** An element's own class with its sheet's class, when the sheet has one. */
+export const withSheetClass = (own: string | undefined, sheet: SheetClass) =>
+  sheet ? `${own} ${sheet}` : own;
 
 export interface MdTableStyle {
   readonly head: SheetClass;

@@ -17,7 +17,7 @@ import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
 import type { MdSegment } from './markdown-document';
 import { NO_LABELS, parseBlocks, type DefinedLabels } from './markdown-parse';
 import type { _TableData } from './markdown-segments';
-import { cellStyleSheet, type MdStyleSheet } from './markdown-style';
+import { cellStyleSheet, withSheetClass, type MdStyleSheet } from './markdown-style';
 import { useMarkdownDocument } from './use-markdown-document';
 import styles from './markdown-table.module.css';
 
@@ -91,7 +91,7 @@ function CellMarkdown({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
 
 const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   if (PLAIN.test(text) && !/https?:|www\./.test(text)) {
-    return <p className={`${styles.cellText} ${sheet.p}`}>{text}</p>;
+    return <p className={withSheetClass(styles.cellText, sheet.p)}>{text}</p>;
   }
   return <CellMarkdown text={text} sheet={sheet} />;
 });
