@@ -166,7 +166,7 @@ const TableRow = memo(
         {cells.map((text, c) => (
           <div
             key={c}
-            className={header ? `${styles.cell} ${styles.headCell}` : styles.cell}
+            className={styles.cell}
             style={widths ? { width: widths[c], flex: 'none' } : undefined}
             role={header ? 'columnheader' : 'cell'}
           >
