@@ -2,12 +2,7 @@
 // both chats, against the development back end.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type DevControls } from './fixtures';
-
-async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
-  await page.getByRole('button', { name: new RegExp(card) }).click();
-  return page.getByTestId(card === 'AI 深度分析' ? 'analysis-chat' : 'quantify-chat');
-}
+import { openModule } from './ai-chat-helpers';
 
 const node = (page: Page, label: string) =>
   page.getByTestId('flow-graph').locator('[data-node]', { hasText: label });

@@ -2,21 +2,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pushResearchPage, signIn, type DevControls } from './fixtures';
 import type { DeviceHook } from './device-hook';
+import { openModule, ask } from './ai-chat-helpers';
 
 interface HookWindow {
   __orvena?: { device?: DeviceHook };
-}
-
-async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
-  await page.getByRole('button', { name: new RegExp(card) }).click();
-  return page.getByTestId(card === 'AI 深度分析' ? 'analysis-chat' : 'quantify-chat');
-}
-
-async function ask(page: Page, text: string, placeholder = '有问题，尽管问') {
-  const field = page.getByPlaceholder(placeholder).locator('visible=true');
-  await field.fill(text);
-  await field.press('Enter');
 }
 
 const wakeLockHeld = (page: Page) =>

@@ -1,14 +1,8 @@
 // Gallery: the explore home, both AI chats with an answer, the session sheet and its dialog, and
 // the strategy pages with every layer over a strategy's detail page.
-import type { Page } from '@playwright/test';
 import { test, expect, signIn, pauseClockNow } from './fixtures';
 import { shoot } from './gallery-helpers';
-
-async function openModule(page: Page, card: 'AI 深度分析' | 'AI 驱动量化选股') {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: 'AI挖掘' }).click();
-  await page.getByRole('button', { name: new RegExp(card) }).click();
-  return page.getByTestId(card === 'AI 深度分析' ? 'analysis-chat' : 'quantify-chat');
-}
+import { openModule } from './ai-chat-helpers';
 
 test.beforeEach(async ({ dev, page }) => {
   await dev.reset();

@@ -4,7 +4,10 @@
 // begun and it has been laid out and drawn, with the height it was drawn at as its intrinsic size:
 // its style may then let the browser skip it while it is out of sight, at the size it had when it
 // was last drawn. A group still growing is never skipped, or what it gains would go unmeasured.
-import { Fragment, memo, useEffect, useRef, type ReactNode } from 'react';
+// A drawn group far out of sight (more than two heights of its scroller away) keeps only its box,
+// at that height, so a long answer holds in the page little more than what is near the screen;
+// its items are drawn again as it comes near.
+import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 const GROUP_SIZE = 8;
 
@@ -34,30 +37,96 @@ function observeSize(el: Element): () => void {
   return () => sizes?.unobserve(el);
 }
 
+// Whether a box is far out of sight, from one observer per scroller: its margin reaches two of the
+// scroller's heights above and below what it shows.
+const SIGHT_MARGIN = '200% 0px';
+const sights = new WeakMap<object, IntersectionObserver>();
+/** The page's own scrolling, where no box scrolls the list. */
+const PAGE = {};
+const onSight = new WeakMap<Element, (far: boolean) => void>();
+/** The scroller around each list, found once per list. */
+const scrollers = new WeakMap<Element, Element | null>();
+
+function scrollerOf(el: Element): Element | null {
+  const list = el.parentElement;
+  if (!list) return null;
+  let found = scrollers.get(list);
+  if (found === undefined) {
+    found = null;
+    for (let p = list.parentElement; p && !found; p = p.parentElement) {
+      const { overflowY } = getComputedStyle(p);
+      if (overflowY === 'auto' || overflowY === 'scroll') found = p;
+    }
+    scrollers.set(list, found);
+  }
+  return found;
+}
+
+function watchSight(el: Element, far: (far: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  const root = scrollerOf(el);
+  let sight = sights.get(root ?? PAGE);
+  if (!sight) {
+    sight = new IntersectionObserver(
+      (entries) => {
+        // A box in a hidden screen is not in sight either, but it is not far: it stays as it is.
+        for (const entry of entries)
+          if (entry.isIntersecting || entry.boundingClientRect.height > 0)
+            onSight.get(entry.target)?.(!entry.isIntersecting);
+      },
+      { root, rootMargin: SIGHT_MARGIN },
+    );
+    sights.set(root ?? PAGE, sight);
+  }
+  const observer = sight;
+  onSight.set(el, far);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    onSight.delete(el);
+  };
+}
+
 function GroupBox({ className, done, children }: { className: string; done: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
+  /** The height it was last drawn at, once it has stopped growing. */
+  const [height, setHeight] = useState<number>();
+  const [far, setFar] = useState(false);
+  const measured = height !== undefined;
+  const collapsed = far && measured;
   useEffect(() => {
     const el = box.current;
-    if (!el || !done) return;
+    if (!el || !done || collapsed) return;
     const stopObserving = observeSize(el);
     // Two frames on, the group has been laid out and drawn, and what it measures has settled.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         frame = 0;
-        const height = drawnHeights.get(el);
+        const drawn = drawnHeights.get(el);
         stopObserving();
-        if (height === undefined) return;
-        el.style.containIntrinsicSize = `auto ${height}px`;
-        el.setAttribute('data-shown', '');
+        if (drawn !== undefined) setHeight(drawn);
       });
     });
     return () => {
       cancelAnimationFrame(frame);
       stopObserving();
     };
-  }, [done]);
-  return (
-    <div ref={box} className={className}>
+  }, [done, collapsed]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !measured) return;
+    return watchSight(el, setFar);
+  }, [measured]);
+  if (!measured)
+    return (
+      <div ref={box} className={className}>
+        {children}
+      </div>
+    );
+  return collapsed ? (
+    <div ref={box} className={className} data-shown="" style={{ height }} />
+  ) : (
+    <div ref={box} className={className} data-shown="" style={{ containIntrinsicSize: `auto ${height}px` }}>
       {children}
     </div>
   );

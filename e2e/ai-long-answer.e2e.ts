@@ -1,0 +1,61 @@
+// A very long answer in the analysis chat: what is far from the screen keeps only its place.
+import type { Locator } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+import { ask, openModule } from './ai-chat-helpers';
+
+test.beforeEach(async ({ dev, page }) => {
+  await dev.reset();
+  await signIn(page);
+});
+
+/** The boxes of the answer's drawn groups: far from the screen, a box is kept empty. */
+const boxes = (list: Locator) =>
+  list.evaluate((el) =>
+    [...el.querySelectorAll('[data-shown]')].map((box) => {
+      const r = box.getBoundingClientRect();
+      const top = r.top - el.getBoundingClientRect().top + el.scrollTop;
+      return {
+        top: Math.round(top * 4) / 4,
+        height: Math.round(r.height * 4) / 4,
+        empty: box.childElementCount === 0,
+      };
+    }),
+  );
+
+test('a long answer holds only what is near the screen, and draws the rest again in its place', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
+  const chat = await openModule(page, 'AI 深度分析');
+  await ask(page, '宁德时代 #mixed-1m');
+  const list = chat.getByTestId('message-list');
+  await expect(chat.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 60_000 });
+  await expect(chat.getByText('全文完。')).toBeVisible({ timeout: 60_000 });
+  // Followed to its end: everything more than two screens above is only boxes.
+  await expect.poll(async () => (await boxes(list)).filter((b) => b.empty).length).toBeGreaterThan(100);
+  const atEnd = await boxes(list);
+  expect(atEnd.filter((b) => !b.empty).length).toBeLessThan(12);
+  const height = await list.evaluate((el) => el.scrollHeight);
+
+  // Another tab in front: nothing on the hidden screen is dropped.
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await nav.getByRole('button', { name: '自选表' }).click();
+  await expect(chat.getByText('全文完。')).toBeHidden();
+  await page.waitForTimeout(500);
+  expect((await boxes(list)).map((b) => b.empty)).toEqual(atEnd.map((b) => b.empty));
+  await nav.getByRole('button', { name: 'AI挖掘' }).click();
+  await expect(chat.getByText('全文完。')).toBeVisible();
+
+  // Back at the start: its groups are drawn again where their boxes were, at their height.
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(chat.getByText('第1部分', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await boxes(list))[0]?.empty).toBe(false);
+  const atStart = await boxes(list);
+  expect(atStart.map(({ top, height }) => ({ top, height }))).toEqual(
+    atEnd.map(({ top, height }) => ({ top, height })),
+  );
+  expect(await list.evaluate((el) => el.scrollHeight)).toBe(height);
+  expect(atStart.at(-1)?.empty).toBe(true);
+});
