@@ -62,9 +62,7 @@ function scrollerOf(el: Element): Element | null {
   return found;
 }
 
-function watchSight(el: Element, far: (far: boolean) => void): () => void {
-  if (typeof IntersectionObserver === 'undefined') return () => undefined;
-  const root = scrollerOf(el);
+function sightOf(root: Element | null): IntersectionObserver {
   let sight = sights.get(root ?? PAGE);
   if (!sight) {
     sight = new IntersectionObserver(
@@ -78,11 +76,16 @@ function watchSight(el: Element, far: (far: boolean) => void): () => void {
     );
     sights.set(root ?? PAGE, sight);
   }
-  const observer = sight;
+  return sight;
+}
+
+function watchSight(el: Element, far: (far: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  const sight = sightOf(scrollerOf(el));
   onSight.set(el, far);
-  observer.observe(el);
+  sight.observe(el);
   return () => {
-    observer.unobserve(el);
+    sight.unobserve(el);
     onSight.delete(el);
   };
 }
@@ -117,17 +120,14 @@ function GroupBox({ className, done, children }: { className: string; done: bool
     if (!el || !measured) return;
     return watchSight(el, setFar);
   }, [measured]);
-  if (!measured)
-    return (
-      <div ref={box} className={className}>
-        {children}
-      </div>
-    );
-  return collapsed ? (
-    <div ref={box} className={className} data-shown="" style={{ height }} />
-  ) : (
-    <div ref={box} className={className} data-shown="" style={{ containIntrinsicSize: `auto ${height}px` }}>
-      {children}
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-shown={measured ? '' : undefined}
+      style={!measured ? undefined : collapsed ? { height } : { containIntrinsicSize: `auto ${height}px` }}
+    >
+      {collapsed ? null : children}
     </div>
   );
 }
