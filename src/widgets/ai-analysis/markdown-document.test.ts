@@ -89,6 +89,12 @@ const DOCUMENTS: [string, string][] = [
     '- 甲\n\n  续\n\n说明\n- - 乙\n\n[d]: http://x\n1.\n\n    代码\n\n1.\n- 丙\n\n<!-- 注 -->\n    代码',
   ],
   ['setext underlines that reshape a long paragraph', `${LONG_CJK}\n---\n\n${LONG_CJK}\n===\n\n尾`],
+  [
+    'a loose numbered list, each number a paragraph until its dot',
+    '1. 第一点\n\n2. 第二点\n\n10. 第十点\n\n完',
+  ],
+  ['indented code that opens with a backtick or a tilde', '    `代码`\n\n-\n\n    ~~\n\n*\n'],
+  ['indented code after an empty list item', '```\n```\n*\n\n\t估\n\t径\n-\n\n1.\n\n    化\n-\n[1]:化'],
 ];
 
 describe('a markdown text parsed as it streams', () => {

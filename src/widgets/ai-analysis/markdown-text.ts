@@ -36,6 +36,8 @@ interface Entry {
   readonly freestanding: boolean;
   /** Indented code: what follows it, even after blank lines, may be read in its light. */
   readonly indentedCode: boolean;
+  /** A list: what follows it, even after blank lines, may become its next item. */
+  readonly list: boolean;
   block: MdBlock;
   readonly links: readonly LabelDefinition[];
   readonly footnotes: readonly LabelDefinition[];
@@ -109,6 +111,8 @@ function isParagraph(parsed: ParsedBlock | undefined): parsed is ParsedBlock & {
 }
 
 const LETTER = /\p{L}/u;
+/** A fenced code block's first line; code indented four columns or more opens with anything. */
+const FENCE = /^ {0,3}(?:```|~~~)/;
 
 function entryOf(parsed: ParsedBlock, base: number, text: string): Entry {
   const indent = text.slice(base + parsed.lineStart, base + parsed.start);
@@ -118,7 +122,8 @@ function entryOf(parsed: ParsedBlock, base: number, text: string): Entry {
     freestanding:
       isParagraph(parsed) && /^ {0,3}$/.test(indent) && LETTER.test(text[base + parsed.start] ?? ''),
     indentedCode:
-      parsed.type === 'code' && !/^\s*[`~]/.test(text.slice(base + parsed.lineStart, base + parsed.end)),
+      parsed.type === 'code' && !FENCE.test(text.slice(base + parsed.lineStart, base + parsed.end)),
+    list: parsed.type === 'list',
     block: { pieces: [{ nodes: parsed.nodes, calls: parsed.calls }] },
     links: parsed.links,
     footnotes: parsed.footnotes,
@@ -140,11 +145,17 @@ function adjoins(text: string, end: number, lineStart: number): boolean {
  * Where parsing must start for the block at `i` to read as it does in place. A block that
  * directly follows another (no blank line between), or any block after indented code, may have
  * been read in the light of it (there, "- - " or "1." starts no list), so it goes with the one
- * before; only a paragraph that begins with a letter reads the same wherever it stands.
+ * before. So does any block after a list, even after blank lines (the "2" of "2." is a paragraph
+ * until its dot arrives, then the list's next item), and indented code after anything (after a
+ * list its lines may part, and a lone "-" after it may start a list). Only a paragraph that
+ * begins with a letter reads the same wherever it stands.
  */
 function groupStart(text: string, blocks: readonly Entry[], i: number): number {
   const tied = (j: number) =>
-    blocks[j - 1]!.indentedCode || adjoins(text, blocks[j - 1]!.end, blocks[j]!.lineStart);
+    blocks[j - 1]!.indentedCode ||
+    blocks[j - 1]!.list ||
+    blocks[j]!.indentedCode ||
+    adjoins(text, blocks[j - 1]!.end, blocks[j]!.lineStart);
   while (i > 0 && !blocks[i]!.freestanding && tied(i)) i--;
   return i;
 }
