@@ -97,7 +97,7 @@ describe('AssistantMessageView', () => {
     expect(onReply).toHaveBeenCalledWith('第1题：短线（一个月以内）\n第2题：10% 以内', 'generic');
   });
 
-  it('reads the whole answer as one document: references and footnotes across charts and tables', () => {
+  it('reads the whole answer as one document: references and footnotes across charts and tables', async () => {
     const texts = [
       '据[上交所公告][1]，营收增长[^源]。\n\n| 指标 | 来源 |\n|---|---|\n| 营收 | [年报][1] |',
       '\n\n[1]: http://www.sse.com.cn/disclosure\n\n[^源]: 数据来自公司年报',
@@ -113,7 +113,8 @@ describe('AssistantMessageView', () => {
       }),
     });
     const answer = screen.getByTestId('assistant-message');
-    expect(within(answer).getByText('上交所公告')).toHaveClass(/link/);
+    // On a busy machine the second text can be left for the next frame, its label with it.
+    expect(await within(answer).findByText('上交所公告')).toHaveClass(/link/);
     expect(within(answer).getByRole('cell', { name: '年报' }).querySelector('span')).toHaveTextContent(
       '年报',
     );
