@@ -134,9 +134,20 @@ test('the daily schedule turns on and off, with the picked time', async ({ page,
     picker.getByRole('listbox', { name: '分钟' }).getByRole('option', { selected: true }),
   ).toHaveText('05');
   await page.screenshot({ path: 'test-results/strategies-time-picker.png' });
-  await picker.getByRole('listbox', { name: '小时' }).getByRole('option', { name: '14' }).click();
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: /运行时间/ })).toContainText('14:05');
+  // 确定 at once, while the wheel still glides from 09 to 11: the hour it passes is not picked.
+  await picker.getByRole('listbox', { name: '小时' }).getByRole('option', { name: '11' }).click();
+  await picker.getByRole('button', { name: '确定' }).evaluate(
+    (button: HTMLElement) =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            button.click();
+            done();
+          }),
+        ),
+      ),
+  );
+  await expect(page.getByRole('button', { name: /运行时间/ })).toContainText('11:05');
 
   await toggle.click();
   await expect(page.getByRole('button', { name: '开启定时运行' })).toBeVisible();
@@ -152,16 +163,16 @@ test('the daily schedule turns on and off, with the picked time', async ({ page,
   );
   await page.getByRole('button', { name: '开启定时运行' }).click();
   await expect(page.getByRole('status').filter({ hasText: '自动运行' })).toHaveText(
-    '已设置每天 14:05 自动运行',
+    '已设置每天 11:05 自动运行',
   );
   await expect(page.getByRole('button', { name: '已开启定时运行 · 点击关闭' })).toBeVisible();
   const puts = (await dev.requests()).filter(
     (r) => r.method === 'PUT' && r.path.endsWith('stock-picker-schedule'),
   );
   expect(puts.map((r) => r.body)).toEqual([
-    { auto_run: false, execution_time: '14:05' },
-    { auto_run: true, execution_time: '14:05' },
-    { auto_run: true, execution_time: '14:05' },
+    { auto_run: false, execution_time: '11:05' },
+    { auto_run: true, execution_time: '11:05' },
+    { auto_run: true, execution_time: '11:05' },
   ]);
 
   await page.getByRole('tab', { name: '立即运行' }).click();

@@ -28,12 +28,19 @@ function Wheel({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef(value);
+  /** A tapped value the wheel is gliding to: the values it passes on the way are not picks. */
+  const gliding = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (ref.current) ref.current.scrollTop = start.current * ITEM;
   }, []);
   const pick = (v: number) => {
     onChange(v);
+    gliding.current = v;
     ref.current?.scrollTo({ top: v * ITEM, behavior: 'smooth' });
+  };
+  // A finger or wheel on the list takes over from the glide.
+  const takeOver = () => {
+    gliding.current = undefined;
   };
   return (
     <div
@@ -41,9 +48,16 @@ function Wheel({
       role="listbox"
       aria-label={label}
       className={styles.wheel}
+      onPointerDown={takeOver}
+      onTouchStart={takeOver}
+      onWheel={takeOver}
       onScroll={(e) => {
         const index = Math.round(e.currentTarget.scrollTop / ITEM);
         const v = values[Math.min(Math.max(index, 0), values.length - 1)];
+        if (gliding.current !== undefined) {
+          if (v === gliding.current) gliding.current = undefined;
+          return;
+        }
         if (v !== undefined && v !== value) onChange(v);
       }}
     >
