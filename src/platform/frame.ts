@@ -38,3 +38,32 @@ export function beforeNextFrame(callback: () => void): void {
   frameRequested = true;
   requestFrame(runFrameWork);
 }
+
+// "In a task of its own": lets the page draw and answer taps before long work goes on.
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+/**
+ * Resolves in a later task. Where the platform has a scheduler the work goes on ahead of other
+ * queued tasks; else a message to ourselves, which is never held back the way nested timers are.
+ * Node (the tests) has its own call for it: its messages are handled in a row, without a turn for
+ * anything else.
+ */
+export function nextTask(): Promise<void> {
+  const platform = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof platform?.yield === 'function') return platform.yield();
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    channel!.port2.postMessage(undefined);
+  });
+}

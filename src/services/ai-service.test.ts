@@ -192,6 +192,65 @@ describe('the analysis answer stream', () => {
     });
   });
 
+  describe('an answer found waiting whole, read while the page stays busy', () => {
+    /** The events' kinds, how many turns a timer got before each was handed on, and how it ended. */
+    async function readBurst(stopAt = Infinity) {
+      const busy = () => {
+        const end = performance.now() + 0.2;
+        while (performance.now() < end);
+      };
+      let turns = 0;
+      let tick: ReturnType<typeof setTimeout> | undefined;
+      const ticker = () => {
+        tick = setTimeout(() => {
+          turns++;
+          ticker();
+        }, 0);
+      };
+      const kinds: string[] = [];
+      const turnsAt: number[] = [];
+      devHeaders['x-dev-burst'] = '1';
+      try {
+        const ended = await new Promise<string>((resolve) => {
+          const sub = AIService.chatStream('宁德时代 #long').listen({
+            onEvent: (event) => {
+              if (kinds.length === 0) ticker();
+              kinds.push(event.kind);
+              turnsAt.push(turns);
+              busy();
+              if (kinds.length === stopAt) {
+                sub.cancel();
+                setTimeout(() => resolve('stopped'), 300);
+              }
+            },
+            onDone: () => resolve('done'),
+            onError: (error) => resolve(String(error)),
+          });
+        });
+        return { kinds, turnsAt, ended };
+      } finally {
+        clearTimeout(tick);
+        delete devHeaders['x-dev-burst'];
+      }
+    }
+
+    it('is handed on whole and in order, over tasks that let the page take turns', async () => {
+      const paced = await ask('宁德时代 #long');
+      const burst = await readBurst();
+      expect(burst.ended).toBe('done');
+      expect(burst.kinds).toEqual(kinds(paced.events));
+      // About 1,000 events of 0.2 ms each: the page gets a turn many times along the way.
+      expect(burst.turnsAt.at(-1)).toBeGreaterThan(5);
+    });
+
+    it('a stop between two of its tasks hands on nothing more', async () => {
+      const stopped = await readBurst(600);
+      expect(stopped.ended).toBe('stopped');
+      expect(stopped.kinds).toHaveLength(600);
+      expect(stopped.turnsAt.at(-1)).toBeGreaterThan(0);
+    });
+  });
+
   it('a cancelled stream reports nothing more', async () => {
     devHeaders['x-dev-pace'] = '20';
     const reported: string[] = [];

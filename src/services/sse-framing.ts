@@ -4,6 +4,7 @@
 // bytes replaced and a leading byte-order mark dropped (else the first event, the one with the
 // session id, would start with it and be lost). Each piece is scanned once: a line waiting for its line feed is kept as a list of
 // pieces and joined only when it is complete, so a long event costs linear time.
+import { nextTask } from '../platform/frame';
 import { isJsonObject, type JsonObject } from '../utils/json';
 
 export interface SseBlock {
@@ -162,9 +163,16 @@ export class SseFraming {
   }
 }
 
+/** Time the events of one read may take, their listener's work included, before the page gets a turn. */
+const SLICE_MS = 8;
+/** A read is framed this much at a time, so that a large one can be handed on over several tasks. */
+const SLICE_BYTES = 64 * 1024;
+
 /**
  * The JSON objects of an event stream's body, in arrival order. A block's event ids are reported to
- * `onEventId` just before its data is handled, also when the block has no data.
+ * `onEventId` just before its data is handled, also when the block has no data. A read that holds
+ * more than a slice of time's worth of events (a whole answer found waiting) is handed on over
+ * several tasks, so the page keeps drawing and a tap on stop is seen between them.
  */
 export async function* sseJsonObjects(
   body: AsyncIterable<Uint8Array>,
@@ -174,14 +182,21 @@ export async function* sseJsonObjects(
   let ready: SseBlock[] = [];
   const framing = new SseFraming((block) => ready.push(block), options);
   for await (const chunk of body) {
-    framing.push(chunk);
-    const blocks = ready;
-    ready = [];
-    // Handed on one at a time, so a listener that stops mid-chunk sees nothing further.
-    for (const block of blocks) {
-      for (const id of block.ids) onEventId?.(id);
-      const json = sseJsonObject(block.data);
-      if (json) yield json;
+    let sliceEnd = performance.now() + SLICE_MS;
+    for (let at = 0; at < chunk.length; at += SLICE_BYTES) {
+      framing.push(chunk.length <= SLICE_BYTES ? chunk : chunk.subarray(at, at + SLICE_BYTES));
+      const blocks = ready;
+      ready = [];
+      // Handed on one at a time, so a listener that stops mid-chunk sees nothing further.
+      for (const block of blocks) {
+        for (const id of block.ids) onEventId?.(id);
+        const json = sseJsonObject(block.data);
+        if (json) yield json;
+        if (performance.now() > sliceEnd) {
+          await nextTask();
+          sliceEnd = performance.now() + SLICE_MS;
+        }
+      }
     }
   }
   framing.end();
