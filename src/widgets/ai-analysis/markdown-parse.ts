@@ -157,10 +157,23 @@ function blockOf(mdNode: MdNodes, nodes: ElementContent[], text: string, shift: 
 }
 
 /**
- * The top-level blocks of `text` parsed as a part of a document that also defines `labels`, each
- * with the element nodes it gives (none for a definition) and what it defines and calls.
+ * Takes the source positions off a tree's nodes: a kept answer holds them by the hundred thousand,
+ * three objects each, which only lengthen every garbage collection.
  */
-export function parseBlocks(text: string, labels: DefinedLabels): ParsedBlock[] {
+export function dropPositions(nodes: readonly ElementContent[]): void {
+  const stack = [...nodes];
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    delete node.position;
+    if (node.type === 'element') stack.push(...node.children);
+  }
+}
+
+/**
+ * The top-level blocks of `text` parsed as a part of a document that also defines `labels`, each
+ * with the element nodes it gives (none for a definition) and what it defines and calls. The
+ * element nodes keep their source positions only when asked to.
+ */
+export function parseBlocks(text: string, labels: DefinedLabels, keepPositions = false): ParsedBlock[] {
   const prefix = definitionsPrefix(labels);
   const source = prefix + text;
   const mdast = processor.parse(source);
@@ -176,6 +189,7 @@ export function parseBlocks(text: string, labels: DefinedLabels): ParsedBlock[] 
     while (at + 1 < own.length && (own[at + 1]!.position?.start.offset ?? 0) <= offset) at++;
     groups[at]?.push(node);
   }
+  if (!keepPositions) for (const nodes of groups) dropPositions(nodes);
   return own.map((child, i) => blockOf(child, groups[i]!, text, shift));
 }
 

@@ -6,6 +6,7 @@
 // document.
 import type { Element, ElementContent } from 'hast';
 import {
+  dropPositions,
   parseBlocks,
   type DefinedLabels,
   type FootnoteCall,
@@ -267,9 +268,10 @@ export class MarkdownText {
     }
     const cut = cutCandidate(rest, MIN_PIECE);
     if (cut !== undefined) {
-      const head = parseBlocks(rest.slice(0, cut), labels);
+      const head = parseBlocks(rest.slice(0, cut), labels, true);
       const p = head[0];
       if (head.length === 1 && isParagraph(p) && !leavesOpeners(rest, p.nodes[0], p.shift)) {
+        dropPositions(p.nodes);
         growth.pieces.push(contentOf(p));
         growth.frozenEnd = from + cut;
         from = growth.frozenEnd;
