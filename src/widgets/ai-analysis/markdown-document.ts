@@ -52,9 +52,11 @@ interface Part {
  * Characters shown per step of a large arrival: the first step is small, the next ones are as
  * long as the steps so far say fits in the budget, so a frame usually takes one step and a slow
  * one (the parser's first) does not overrun it. A step is never very short: every frame lays out
- * again the paragraph it grows, so on a slow or busy phone fewer, longer frames cost less.
+ * again the paragraph it grows, so on a slow or busy phone fewer, longer frames cost less. Nor is
+ * it very long, however fast the parsing: the frame lays out all it shows, and 16 KB of tables is
+ * already well over a thousand new boxes.
  */
-const STEP = { first: 256, min: 2048, max: 65536 };
+const STEP = { first: 256, min: 2048, max: 16384 };
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
