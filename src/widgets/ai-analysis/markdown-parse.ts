@@ -163,8 +163,9 @@ function blockOf(mdNode: MdNodes, nodes: ElementContent[], text: string, shift: 
 export function dropPositions(nodes: readonly ElementContent[]): void {
   const stack = [...nodes];
   for (let node = stack.pop(); node; node = stack.pop()) {
-    delete node.position;
-    if (node.type === 'element') stack.push(...node.children);
+    // Emptied, not deleted: a node that loses a property becomes a slower kind of object.
+    node.position = undefined;
+    if (node.type === 'element') for (const child of node.children) stack.push(child);
   }
 }
 
