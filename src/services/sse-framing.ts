@@ -184,7 +184,7 @@ export async function* sseJsonObjects(
   for await (const chunk of body) {
     let sliceEnd = performance.now() + SLICE_MS;
     for (let at = 0; at < chunk.length; at += SLICE_BYTES) {
-      framing.push(chunk.length <= SLICE_BYTES ? chunk : chunk.subarray(at, at + SLICE_BYTES));
+      framing.push(chunk.subarray(at, at + SLICE_BYTES));
       const blocks = ready;
       ready = [];
       // Handed on one at a time, so a listener that stops mid-chunk sees nothing further.

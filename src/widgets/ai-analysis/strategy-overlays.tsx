@@ -49,7 +49,6 @@ function Wheel({
       aria-label={label}
       className={styles.wheel}
       onPointerDown={takeOver}
-      onTouchStart={takeOver}
       onWheel={takeOver}
       onScroll={(e) => {
         const index = Math.round(e.currentTarget.scrollTop / ITEM);
