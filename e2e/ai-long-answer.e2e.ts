@@ -8,7 +8,10 @@ test.beforeEach(async ({ dev, page }) => {
   await signIn(page);
 });
 
-/** The boxes of the answer's drawn groups: far from the screen, a box is kept empty. */
+/**
+ * The boxes of the answer's drawn groups: far from the screen, a box is kept empty, and only a box
+ * with something in it may be skipped by the browser while out of sight.
+ */
 const boxes = (list: Locator) =>
   list.evaluate((el) =>
     [...el.querySelectorAll('[data-shown]')].map((box) => {
@@ -18,6 +21,7 @@ const boxes = (list: Locator) =>
         top: Math.round(top * 4) / 4,
         height: Math.round(r.height * 4) / 4,
         empty: box.childElementCount === 0,
+        skippable: getComputedStyle(box).contentVisibility === 'auto',
       };
     }),
   );
@@ -37,6 +41,7 @@ test('a long answer holds only what is near the screen, and draws the rest again
   await expect.poll(async () => (await boxes(list)).filter((b) => b.empty).length).toBeGreaterThan(100);
   const atEnd = await boxes(list);
   expect(atEnd.filter((b) => !b.empty).length).toBeLessThan(12);
+  expect(atEnd.filter((b) => b.skippable !== !b.empty)).toEqual([]);
   const height = await list.evaluate((el) => el.scrollHeight);
 
   // Another tab in front: nothing on the hidden screen is dropped.

@@ -5,8 +5,10 @@
 // its style may then let the browser skip it while it is out of sight, at the size it had when it
 // was last drawn. A group still growing is never skipped, or what it gains would go unmeasured.
 // A drawn group far out of sight (more than two heights of its scroller away) keeps only its box,
-// at that height, so a long answer holds in the page little more than what is near the screen;
-// its items are drawn again as it comes near.
+// at that height, marked "data-far", so a long answer holds in the page little more than what is
+// near the screen; its items are drawn again as it comes near. An empty box has nothing for the
+// browser to skip: its style should not let it be skipped, or the browser checks on every frame
+// whether each one is near the screen, as many times as the answer has far groups.
 import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 const GROUP_SIZE = 8;
@@ -125,6 +127,7 @@ function GroupBox({ className, done, children }: { className: string; done: bool
       ref={box}
       className={className}
       data-shown={measured ? '' : undefined}
+      data-far={collapsed ? '' : undefined}
       style={!measured ? undefined : collapsed ? { height } : { containIntrinsicSize: `auto ${height}px` }}
     >
       {collapsed ? null : children}
