@@ -271,6 +271,14 @@ test.describe('failures', () => {
 
   test('a 401 during a stream returns to the login screen', async ({ page, dev }) => {
     const chat = await openModule(page, 'AI 深度分析');
+    // The tabs built once the page is idle make their first requests: were the tokens to expire
+    // before those, one of theirs would meet the 401 first, and not the stream.
+    await expect
+      .poll(async () => {
+        const paths = (await dev.requests()).map((r) => r.path);
+        return paths.includes('/api/profile/stats') && paths.filter((p) => p === '/api/user').length > 1;
+      })
+      .toBe(true);
     await dev.expireTokens();
     await ask(page, '宁德时代');
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
