@@ -7,8 +7,9 @@
 // A drawn group far out of sight (more than two heights of its scroller away) keeps only its box,
 // at that height, marked "data-far", so a long answer holds in the page little more than what is
 // near the screen; its items are drawn again as it comes near. An empty box has nothing for the
-// browser to skip: its style should not let it be skipped, or the browser checks on every frame
-// whether each one is near the screen, as many times as the answer has far groups.
+// browser to skip, so its style does not let it be skipped: every box that may be skipped is
+// checked on every frame for whether it is near the screen, and a long answer has far boxes by the
+// hundred.
 import { Fragment, memo, useEffect, useRef, useState, type ReactNode } from 'react';
 
 const GROUP_SIZE = 8;
