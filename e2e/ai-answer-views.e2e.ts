@@ -260,8 +260,8 @@ for (const theme of ['light', 'dark'] as const) {
         h1,
         h3,
         item: one('li'),
-        head: one('[role="columnheader"] p'),
-        cell: one('[role="cell"] p'),
+        head: one('[role="columnheader"]'),
+        cell: one('[role="cell"]'),
         code: `${code.fontSize} ${code.fontFamily.split(',')[0]} ${code.backgroundColor} ${code.color}`,
       };
     }, STYLED);

@@ -89,11 +89,25 @@ function CellMarkdown({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
   return <MarkdownBlocks blocks={blocks} sheet={sheet} />;
 }
 
-const MdCell = memo(function MdCell({ text, sheet }: { text: string; sheet: MdStyleSheet }) {
-  if (PLAIN.test(text) && !/https?:|www\./.test(text)) {
-    return <p className={withSheetClass(styles.cellText, sheet.p)}>{text}</p>;
-  }
-  return <CellMarkdown text={text} sheet={sheet} />;
+interface MdCellProps {
+  readonly text: string;
+  readonly sheet: MdStyleSheet;
+  readonly header: boolean;
+  readonly width: number | undefined;
+}
+
+/** A cell; plain text stands in it directly, in the sheet's paragraph style: one box fewer a cell. */
+const MdCell = memo(function MdCell({ text, sheet, header, width }: MdCellProps) {
+  const plain = PLAIN.test(text) && !/https?:|www\./.test(text);
+  return (
+    <div
+      className={plain ? withSheetClass(styles.cell, sheet.p) : styles.cell}
+      style={width === undefined ? undefined : { width, flex: 'none' }}
+      role={header ? 'columnheader' : 'cell'}
+    >
+      {plain ? text : <CellMarkdown text={text} sheet={sheet} />}
+    </div>
+  );
 });
 
 export const _MdTable = memo(function MdTableView({
@@ -164,14 +178,7 @@ const TableRow = memo(
     return (
       <div className={styles.row} role="row">
         {cells.map((text, c) => (
-          <div
-            key={c}
-            className={styles.cell}
-            style={widths ? { width: widths[c], flex: 'none' } : undefined}
-            role={header ? 'columnheader' : 'cell'}
-          >
-            <MdCell text={text} sheet={sheet} />
-          </div>
+          <MdCell key={c} text={text} sheet={sheet} header={header} width={widths?.[c]} />
         ))}
       </div>
     );
