@@ -29,7 +29,13 @@ async function pricesOnce(dev: DevControls, times = 1): Promise<void> {
   await dev.fault({ path: '/api/stocks/latest-price', body: PRICES, times });
 }
 
-test('list, run with live progress, results, selection and a new watchlist', async ({ page, dev }) => {
+test('list, run with live progress, results, selection and a new watchlist', async ({
+  page,
+  dev,
+  context,
+}) => {
+  // Each stage runs long enough to be seen running, even on a loaded machine.
+  await context.setExtraHTTPHeaders({ 'x-dev-pace': '1200' });
   await pricesOnce(dev);
   await dev.fault({ path: '/api/factor-monitoring/watchlists', body: { success: true } });
   await dev.fault({ path: '/api/factor-monitoring/watchlists/add-stock', body: { success: true }, times: 2 });
@@ -54,7 +60,7 @@ test('list, run with live progress, results, selection and a new watchlist', asy
   await page.screenshot({ path: 'test-results/strategies-running.png' });
 
   const rows = page.getByTestId('strategy-result-row');
-  await expect(rows).toHaveCount(4, { timeout: 10_000 });
+  await expect(rows).toHaveCount(4, { timeout: 25_000 });
   await expect(node(page, '输出选股结果')).toHaveAttribute('data-status', 'success');
   await expect(rows.nth(0)).toContainText('招商银行600036.SH41.25+1.85%');
   await expect(rows.nth(1)).toContainText('7.12-0.84%');
