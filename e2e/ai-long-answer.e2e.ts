@@ -1,5 +1,5 @@
 // A very long answer in the analysis chat: what is far from the screen keeps only its place.
-import type { Locator } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import { ask, openModule } from './ai-chat-helpers';
 
@@ -63,4 +63,44 @@ test('a long answer holds only what is near the screen, and draws the rest again
   );
   expect(await list.evaluate((el) => el.scrollHeight)).toBe(height);
   expect(atStart.at(-1)?.empty).toBe(true);
+});
+
+/** How many shaped texts the page holds, by the browser's own count in a heap snapshot. */
+async function shapedTexts(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const name = fields.indexOf('name');
+  const shaped = snapshot.strings.indexOf('blink::PlainTextNode');
+  let count = 0;
+  for (let i = name; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i] === shaped) count++;
+  return count;
+}
+
+test("a long answer's tables leave no store of their measured texts behind", async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
+  const chat = await openModule(page, 'AI 深度分析');
+  await ask(page, '宁德时代 #mixed-1m');
+  await expect(chat.getByText('全文完。')).toBeVisible({ timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  // Thousands of cell texts were measured; a canvas kept for good would hold each one's shaping.
+  const held = await shapedTexts(cdp);
+  expect(held).toBeLessThan(1000);
+  // What one measuring canvas kept for good holds, to show that the count above can see it.
+  await page.evaluate(() => {
+    const kept = document.createElement('canvas').getContext('2d')!;
+    for (let i = 0; i < 2000; i++) kept.measureText(`第${i}行`);
+    (window as unknown as { keptCanvas: unknown }).keptCanvas = kept;
+  });
+  expect((await shapedTexts(cdp)) - held).toBeGreaterThanOrEqual(2000);
 });

@@ -38,6 +38,14 @@ const MEASURE_FONT = (() => {
 })();
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+/** Texts measured with the current context. */
+let measuredInContext = 0;
+/**
+ * A canvas that never draws keeps the shaping of every text its context has measured for as long
+ * as it lives, about 1 KB a text: one context kept for good would hold every cell of every table
+ * the session has shown. So a context measures this many texts, and then a new one takes over.
+ */
+const TEXTS_PER_CONTEXT = 500;
 
 // A streaming table is measured on every event, but only its last cell is new: widths of texts
 // already seen are kept (a bounded cache, emptied when full).
@@ -47,8 +55,12 @@ const WIDTH_CACHE_LIMIT = 4000;
 function textWidth(text: string): number {
   const cached = widthCache.get(text);
   if (cached !== undefined) return cached;
-  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  if (measureContext === undefined || measuredInContext >= TEXTS_PER_CONTEXT) {
+    measureContext = document.createElement('canvas').getContext('2d');
+    measuredInContext = 0;
+  }
   if (!measureContext) return 0;
+  measuredInContext++;
   measureContext.font = MEASURE_FONT;
   const width = measureContext.measureText(text).width;
   if (widthCache.size >= WIDTH_CACHE_LIMIT) widthCache.clear();
