@@ -1,4 +1,5 @@
-// A very long answer in the analysis chat: what is far from the screen keeps only its place.
+// A very long answer in the analysis chat: what is far from the screen keeps only its place, and
+// what its tables measured is not kept.
 import type { CDPSession, Locator } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import { ask, openModule } from './ai-chat-helpers';
