@@ -59,9 +59,14 @@ test('a long answer holds only what is near the screen, and draws the rest again
   await expect(chat.getByText('第1部分', { exact: true })).toBeVisible();
   await expect.poll(async () => (await boxes(list))[0]?.empty).toBe(false);
   const atStart = await boxes(list);
-  expect(atStart.map(({ top, height }) => ({ top, height }))).toEqual(
-    atEnd.map(({ top, height }) => ({ top, height })),
-  );
+  // A box this far down reads its place with a float's precision, and one read at the end and one
+  // at the start can round apart by a quarter pixel: the same place is within half a pixel.
+  expect(atStart.length).toBe(atEnd.length);
+  const moved = atStart.filter((box, i) => {
+    const before = atEnd[i]!;
+    return Math.abs(box.top - before.top) > 0.5 || Math.abs(box.height - before.height) > 0.5;
+  });
+  expect(moved).toEqual([]);
   expect(await list.evaluate((el) => el.scrollHeight)).toBe(height);
   expect(atStart.at(-1)?.empty).toBe(true);
 });
