@@ -1,6 +1,6 @@
 // A very long answer in the analysis chat: what is far from the screen keeps only its place, and
 // what its tables measured is not kept.
-import type { CDPSession, Locator } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import { ask, openModule } from './ai-chat-helpers';
 
@@ -27,17 +27,23 @@ const boxes = (list: Locator) =>
     }),
   );
 
+/** The 1 MB answer, arrived in one read and shown to its end; returns the chat. */
+async function longAnswer(page: Page, context: BrowserContext): Promise<Locator> {
+  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
+  const chat = await openModule(page, 'AI 深度分析');
+  await ask(page, '宁德时代 #mixed-1m');
+  await expect(chat.getByText('全文完。')).toBeVisible({ timeout: 60_000 });
+  return chat;
+}
+
 test('a long answer holds only what is near the screen, and draws the rest again in its place', async ({
   page,
   context,
 }) => {
   test.setTimeout(90_000);
-  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
-  const chat = await openModule(page, 'AI 深度分析');
-  await ask(page, '宁德时代 #mixed-1m');
+  const chat = await longAnswer(page, context);
   const list = chat.getByTestId('message-list');
   await expect(chat.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 60_000 });
-  await expect(chat.getByText('全文完。')).toBeVisible({ timeout: 60_000 });
   // Followed to its end: everything more than two screens above is only boxes.
   await expect.poll(async () => (await boxes(list)).filter((b) => b.empty).length).toBeGreaterThan(100);
   const atEnd = await boxes(list);
@@ -94,10 +100,7 @@ async function shapedTexts(cdp: CDPSession): Promise<number> {
 
 test("a long answer's tables leave no store of their measured texts behind", async ({ page, context }) => {
   test.setTimeout(90_000);
-  await context.setExtraHTTPHeaders({ 'x-dev-burst': '1' });
-  const chat = await openModule(page, 'AI 深度分析');
-  await ask(page, '宁德时代 #mixed-1m');
-  await expect(chat.getByText('全文完。')).toBeVisible({ timeout: 60_000 });
+  await longAnswer(page, context);
   const cdp = await context.newCDPSession(page);
   // Thousands of cell texts were measured; a canvas kept for good would hold each one's shaping.
   const held = await shapedTexts(cdp);
