@@ -115,6 +115,20 @@ const LETTER = /\p{L}/u;
 /** A fenced code block's first line; code indented four columns or more opens with anything. */
 const FENCE = /^ {0,3}(?:```|~~~)/;
 
+function contentOf(parsed: ParsedBlock & { nodes: [Element] }): MdPiece {
+  const calls = parsed.calls.map((c) => ({ id: c.id, path: c.path.slice(1) }));
+  return { nodes: parsed.nodes[0].children, calls };
+}
+
+/**
+ * A paragraph has the shape of one that grew, its content one piece in its element: a paragraph
+ * that goes on growing, or stops, keeps its element on the screen rather than being drawn anew.
+ */
+function blockOf(parsed: ParsedBlock): MdBlock {
+  if (!isParagraph(parsed)) return { pieces: [{ nodes: parsed.nodes, calls: parsed.calls }] };
+  return { paragraph: { ...parsed.nodes[0], children: [] }, pieces: [contentOf(parsed)] };
+}
+
 function entryOf(parsed: ParsedBlock, base: number, text: string): Entry {
   const indent = text.slice(base + parsed.lineStart, base + parsed.start);
   return {
@@ -125,15 +139,10 @@ function entryOf(parsed: ParsedBlock, base: number, text: string): Entry {
     indentedCode:
       parsed.type === 'code' && !FENCE.test(text.slice(base + parsed.lineStart, base + parsed.end)),
     list: parsed.type === 'list',
-    block: { pieces: [{ nodes: parsed.nodes, calls: parsed.calls }] },
+    block: blockOf(parsed),
     links: parsed.links,
     footnotes: parsed.footnotes,
   };
-}
-
-function contentOf(parsed: ParsedBlock & { nodes: [Element] }): MdPiece {
-  const calls = parsed.calls.map((c) => ({ id: c.id, path: c.path.slice(1) }));
-  return { nodes: parsed.nodes[0].children, calls };
 }
 
 /** No blank line between the end of one block and the line of the next. */

@@ -124,6 +124,39 @@ describe('AssistantMessageView', () => {
     expect(answer.querySelector('a, img')).toBeNull();
   });
 
+  it('keeps a streamed paragraph’s element as it grows, takes markup and is followed by the next blocks', () => {
+    const texts = [
+      '从估值',
+      '从估值看，白酒**分化',
+      '从估值看，白酒**分化**延续。',
+      '从估值看，白酒**分化**延续。\n\n第二段',
+      '从估值看，白酒**分化**延续。\n\n第二段仍在写\n\n- 要点一：关注渠道库存',
+    ];
+    const streamed = (content: string) => (
+      <AssistantMessageView
+        message={message({ content, contentBlocks: [new TextContentBlock(content)], isStreaming: true })}
+        onCopy={vi.fn()}
+        onClarificationReply={vi.fn()}
+        clarificationAnswered={false}
+      />
+    );
+    const view = render(streamed(texts[0]!));
+    const paragraphs = () => [...screen.getByTestId('assistant-message').querySelectorAll('p')];
+    const [first] = paragraphs();
+    let second: HTMLParagraphElement | undefined;
+    for (const text of texts.slice(1)) {
+      view.rerender(streamed(text));
+      const now = paragraphs();
+      expect(now[0]).toBe(first);
+      second ??= now[1];
+      if (second) expect(now[1]).toBe(second);
+    }
+    expect(first).toHaveTextContent('从估值看，白酒分化延续。');
+    expect(first!.querySelector('strong')).toHaveTextContent('分化');
+    expect(second).toHaveTextContent('第二段仍在写');
+    expect(screen.getByRole('listitem')).toHaveTextContent('要点一：关注渠道库存');
+  });
+
   it('shows two charts with the same index, each with its own state', () => {
     const a = chart({ chartType: 'line', title: '甲', chartIndex: 1, labels: ['x', 'y'], values: [1, 2] });
     const b = chart({ chartType: 'line', title: '乙', chartIndex: 1, labels: ['x', 'y'], values: [3, 4] });
