@@ -1,8 +1,9 @@
 // Streamed answers in Chromium with 4× CPU throttling, each scenario run 3 times (median and
 // spread printed). A benchmark, not a test: it prints, never fails.
 //   - 20 KB with four tables and two charts in 1,000 content events, each rendered and laid out
-//     before the next: ours (the analysis message view) against a full markdown re-render per
-//     event. Targets: ours at most 1/10 of the full re-render in every run, p95 under 8 ms an event.
+//     before the next, after a short answer streamed in the same page: ours (the analysis message
+//     view) against a full markdown re-render per event. Targets: ours at most 1/10 of the full
+//     re-render in every run, p95 under 8 ms an event.
 //   - Two answers that arrive in one burst, the whole stream in one read, in the chat of the app
 //     against the development back end: one paragraph of 200 KB in 200 events, and 1 MB of
 //     paragraphs, tables and code in 1,000 events. Anchor: rendering the final answer once, in the
@@ -206,11 +207,13 @@ async function chatBurst(browser: Browser, appUrl: string, marker: string) {
 async function streamedPerEvent(browser: Browser, appUrl: string): Promise<void> {
   const text = answer();
   const pieces = deltas(text, EVENTS);
-  await harness(browser, appUrl, 'ours', pieces.slice(0, 100)); // warm-up
+  // Each measured page streams a short answer first, as a chat that has drawn one before: every
+  // page has a browser context of its own, so a warm-up in another page warms nothing.
+  const warmUp = deltas(WARM_UP, 100);
   const runs: { ours: number; full: number; p95: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const ours = await harness(browser, appUrl, 'ours', pieces);
-    const full = await harness(browser, appUrl, 'full', pieces);
+    const ours = await harness(browser, appUrl, 'ours', pieces, warmUp);
+    const full = await harness(browser, appUrl, 'full', pieces, warmUp);
     runs.push({ ours: ours.totalMs, full: full.totalMs, p95: percentile(ours.perEvent, 95) });
   }
   const ratios = runs.map((r) => r.ours / r.full);
