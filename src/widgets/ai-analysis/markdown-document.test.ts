@@ -194,6 +194,21 @@ describe('one document across texts and tables', () => {
     expect(doc.view.parts[0]!.map((s) => s.kind)).toEqual(['text', 'table', 'text']);
   });
 
+  it('forgets definitions a text loses when it is written anew, and learns those it gains', () => {
+    const doc = new MarkdownDocument();
+    const steps = [
+      '甲[^a]见[官网][w]。\n\n[^a]: 注一\n\n[w]: https://example.com\n\n乙段',
+      '甲[^a]见[官网][w]。\n\n乙段重写',
+      '甲[^a]见[官网][w]。\n\n乙段重写\n\n[^a]: 注二',
+    ];
+    for (const text of steps) {
+      doc.update([text]);
+      expect(stripPositions(treeOf(doc.view))).toEqual(whole(text));
+    }
+    expect(textOf(doc.view.footer)).toContain('注二');
+    expect(linkTexts(doc.view)).toEqual(['1']);
+  });
+
   it('numbers footnotes across texts in reading order', () => {
     const doc = new MarkdownDocument();
     doc.update(['甲[^b]', '乙[^a]丙[^b]\n\n[^a]: 一\n\n[^b]: 二']);

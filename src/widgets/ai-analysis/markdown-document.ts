@@ -198,11 +198,11 @@ export class MarkdownDocument {
     const bodies = this._bodies();
     const links = new Map<string, LabelDefinition>();
     const footnotes = new Map<string, LabelDefinition>();
-    for (const body of bodies)
-      for (const entry of body.entries) {
-        for (const l of entry.links) if (!links.has(l.id)) links.set(l.id, l);
-        for (const f of entry.footnotes) if (!footnotes.has(f.id)) footnotes.set(f.id, f);
-      }
+    for (const body of bodies) {
+      const defined = body.labels;
+      for (const l of defined.links) if (!links.has(l.id)) links.set(l.id, l);
+      for (const f of defined.footnotes) if (!footnotes.has(f.id)) footnotes.set(f.id, f);
+    }
     // A link's target is in the elements of every block that uses it; a footnote's text is not.
     const keys = new Map<string, string>([
       ...[...links.values()].map((l): [string, string] => [`l:${l.id}`, l.source]),
@@ -251,6 +251,7 @@ export class MarkdownDocument {
     const counts = new Map<string, number>();
     const numbers = new Map<string, number>();
     for (const body of bodies) {
+      if (!body.labels.calls) continue;
       const renumberedBlocks = new Map<number, MdBlock>();
       body.blocks.forEach((block, b) => {
         let pieces: MdPiece[] | undefined;

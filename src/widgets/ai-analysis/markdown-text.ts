@@ -45,6 +45,25 @@ interface Entry {
   mentions?: ReadonlySet<string>;
 }
 
+/** What a text's blocks define, in order, and whether any of them calls a footnote. */
+export interface MdLabels {
+  readonly links: readonly LabelDefinition[];
+  readonly footnotes: readonly LabelDefinition[];
+  readonly calls: boolean;
+}
+
+interface Gathered {
+  links: LabelDefinition[];
+  footnotes: LabelDefinition[];
+  calls: boolean;
+}
+
+function gather(into: Gathered, entry: Entry): void {
+  into.links.push(...entry.links);
+  into.footnotes.push(...entry.footnotes);
+  into.calls ||= entry.block.pieces.some((piece) => piece.calls.length > 0);
+}
+
 /** A paragraph being extended: the text before `frozenEnd` is in its frozen pieces for good. */
 interface Growth {
   readonly lineStart: number;
@@ -180,14 +199,36 @@ export class MarkdownText {
   private _openFrom = 0;
   private _growth: Growth | undefined;
   private _blocks: readonly MdBlock[] = [];
+  /** What the closed blocks define and call, gathered as they close: the first `count` of them. */
+  private _doneLabels: Gathered & { count: number } = { count: 0, links: [], footnotes: [], calls: false };
+  private _labels: MdLabels | undefined;
 
   get blocks(): readonly MdBlock[] {
     return this._blocks;
   }
 
-  /** Every block's entry, in order: for what the document collects across its texts. */
-  get entries(): readonly Entry[] {
+  /** Every block's entry, in order. */
+  private get _entries(): readonly Entry[] {
     return this._open.length > 0 ? [...this._done, ...this._open] : this._done;
+  }
+
+  /**
+   * What the blocks define and call. A text that did not change keeps it, and a closed block is
+   * gathered once, so a long text costs each update its open blocks.
+   */
+  get labels(): MdLabels {
+    if (this._labels) return this._labels;
+    const done = this._doneLabels;
+    for (; done.count < this._done.length; done.count++) gather(done, this._done[done.count]!);
+    const all: Gathered = { links: [...done.links], footnotes: [...done.footnotes], calls: done.calls };
+    for (const entry of this._open) gather(all, entry);
+    this._labels = all;
+    return all;
+  }
+
+  /** Closed blocks were parsed again or dropped: what they define is gathered anew. */
+  private _doneChanged(): void {
+    this._doneLabels = { count: 0, links: [], footnotes: [], calls: false };
   }
 
   /** Takes the text's new value; `labels` are those defined anywhere in the document. */
@@ -215,6 +256,7 @@ export class MarkdownText {
       const parsed = parseBlocks(this._text.slice(from, done[h]?.lineStart ?? this._openFrom), labels);
       if (parsed.length === h - g) done.splice(g, h - g, ...parsed.map((p) => entryOf(p, from, this._text)));
     }
+    if (starts.size > 0) this._doneChanged();
     const open = this._open.length > 0 && meets(mentionedLabels(this._text.slice(this._openFrom)), changed);
     if (open) {
       this._growth = undefined;
@@ -226,13 +268,14 @@ export class MarkdownText {
   private _rewind(text: string): void {
     let keep = 0;
     while (keep < text.length && text.charCodeAt(keep) === this._text.charCodeAt(keep)) keep++;
-    const entries = this.entries;
+    const entries = this._entries;
     let j = entries.length - 1;
     while (j >= 0 && entries[j]!.lineStart >= keep) j--;
     // The block before the first one cut may read differently without the rest (a line that
     // started a list may now underline a heading): it is parsed again too, with its group.
     const from = j > 0 ? groupStart(this._text, entries, j - 1) : 0;
     this._done = this._done.slice(0, from);
+    this._doneChanged();
     this._openFrom = from > 0 ? entries[from]!.lineStart : 0;
     this._open = [];
     this._growth = undefined;
@@ -313,13 +356,15 @@ export class MarkdownText {
   }
 
   private _publish(): void {
-    this._blocks = this.entries.map((e) => e.block);
+    this._blocks = this._entries.map((e) => e.block);
+    this._labels = undefined;
   }
 
   /** Replaces blocks, by index, with copies whose footnote numbers were set for the whole document. */
   replaceBlocks(blocks: ReadonlyMap<number, MdBlock>): void {
+    const entries = this._entries;
     for (const [index, block] of blocks) {
-      const entry = this.entries[index];
+      const entry = entries[index];
       if (entry) entry.block = block;
     }
     this._publish();
