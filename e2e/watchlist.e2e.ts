@@ -65,10 +65,22 @@ test.describe('watchlist rows and live quotes', () => {
     dev,
   }) => {
     await dev.reset();
+    // The hidden tab shows nothing of the tick: the page notes when the quote worker hands it on.
+    await page.addInitScript(() => {
+      const PageWorker = window.Worker;
+      window.Worker = class extends PageWorker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          this.addEventListener('message', (e: MessageEvent) => {
+            if (JSON.stringify(e.data).includes('1712')) (window as { tickIn?: boolean }).tickIn = true;
+          });
+        }
+      };
+    });
     const ws = await openWatchlistTicksPaused(page, dev);
     await bottomTab(page, '菜单').click();
     await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as { tickIn?: boolean }).tickIn === true);
     await bottomTab(page, '自选表').click();
     // Read once, with no waiting: the first frame of the tab already holds the newest price.
     expect(await row(page, '600519').getByTestId('row-price').textContent()).toBe('1712.00');
