@@ -143,7 +143,7 @@ function contentOf(parsed: ParsedBlock & { nodes: [Element] }): MdPiece {
  * A paragraph has the shape of one that grew, its content one piece in its element: a paragraph
  * that goes on growing, or stops, keeps its element on the screen rather than being drawn anew.
  */
-function blockOf(parsed: ParsedBlock): MdBlock {
+function drawnBlock(parsed: ParsedBlock): MdBlock {
   if (!isParagraph(parsed)) return { pieces: [{ nodes: parsed.nodes, calls: parsed.calls }] };
   return { paragraph: { ...parsed.nodes[0], children: [] }, pieces: [contentOf(parsed)] };
 }
@@ -158,7 +158,7 @@ function entryOf(parsed: ParsedBlock, base: number, text: string): Entry {
     indentedCode:
       parsed.type === 'code' && !FENCE.test(text.slice(base + parsed.lineStart, base + parsed.end)),
     list: parsed.type === 'list',
-    block: blockOf(parsed),
+    block: drawnBlock(parsed),
     links: parsed.links,
     footnotes: parsed.footnotes,
   };
