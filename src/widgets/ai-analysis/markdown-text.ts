@@ -58,6 +58,14 @@ interface Gathered {
   calls: boolean;
 }
 
+/** Nothing gathered yet, from no closed block. */
+const gatheredNone = (): Gathered & { count: number } => ({
+  count: 0,
+  links: [],
+  footnotes: [],
+  calls: false,
+});
+
 function gather(into: Gathered, entry: Entry): void {
   into.links.push(...entry.links);
   into.footnotes.push(...entry.footnotes);
@@ -200,7 +208,7 @@ export class MarkdownText {
   private _growth: Growth | undefined;
   private _blocks: readonly MdBlock[] = [];
   /** What the closed blocks define and call, gathered as they close: the first `count` of them. */
-  private _doneLabels: Gathered & { count: number } = { count: 0, links: [], footnotes: [], calls: false };
+  private _doneLabels = gatheredNone();
   private _labels: MdLabels | undefined;
 
   get blocks(): readonly MdBlock[] {
@@ -228,7 +236,7 @@ export class MarkdownText {
 
   /** Closed blocks were parsed again or dropped: what they define is gathered anew. */
   private _doneChanged(): void {
-    this._doneLabels = { count: 0, links: [], footnotes: [], calls: false };
+    this._doneLabels = gatheredNone();
   }
 
   /** Takes the text's new value; `labels` are those defined anywhere in the document. */
