@@ -348,10 +348,13 @@ export class MarkdownText {
       this._settle(parseBlocks(this._text.slice(growth.lineStart), labels), growth.lineStart);
       return;
     }
-    const paragraph: Element = { ...first.nodes[0], children: [] };
-    const tail = contentOf(first);
+    // The tail parsed alone is drawn as a paragraph of one piece: its element and that piece go on
+    // after the frozen pieces.
+    const parsedTail = entryOf(first, from, this._text);
+    const { paragraph } = parsedTail.block;
+    const tail = parsedTail.block.pieces[0]!;
     const block: MdBlock = { paragraph, pieces: [...growth.pieces, tail] };
-    const entry: Entry = { ...entryOf(first, from, this._text), lineStart: growth.lineStart, block };
+    const entry: Entry = { ...parsedTail, lineStart: growth.lineStart, block };
     if (!next) {
       growth.tail = { text: rest, piece: tail };
       this._open = [entry];
