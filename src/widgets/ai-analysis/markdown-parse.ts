@@ -1,16 +1,25 @@
 // The markdown pipeline of the answer views: react-markdown's own (remark-parse, remark-gfm,
-// remark-rehype) with the same options, built once. Model output is untrusted: raw HTML becomes
+// remark-rehype) with the same options, built once, and the same without GFM's literal autolinks
+// for the texts that hold none (most of an answer's). Model output is untrusted: raw HTML becomes
 // its literal text, images are removed so nothing is fetched, link targets are made safe (and the
 // views draw links as plain text that goes nowhere).
 //
 // A text can be parsed as a part of a larger document: the labels defined elsewhere in it go in
 // front as stand-in definitions, so references and footnote calls resolve as they would in the
 // whole; what the stand-ins themselves produce is dropped again.
+import { gfmFootnoteFromMarkdown } from 'mdast-util-gfm-footnote';
+import { gfmStrikethroughFromMarkdown } from 'mdast-util-gfm-strikethrough';
+import { gfmTableFromMarkdown } from 'mdast-util-gfm-table';
+import { gfmTaskListItemFromMarkdown } from 'mdast-util-gfm-task-list-item';
+import { gfmFootnote } from 'micromark-extension-gfm-footnote';
+import { gfmStrikethrough } from 'micromark-extension-gfm-strikethrough';
+import { gfmTable } from 'micromark-extension-gfm-table';
+import { gfmTaskListItem } from 'micromark-extension-gfm-task-list-item';
 import { defaultUrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
-import { unified } from 'unified';
+import { unified, type Processor } from 'unified';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import type { Nodes as MdNodes, Root as MdRoot } from 'mdast';
 
@@ -20,11 +29,36 @@ export const FOOTNOTE_WORDING = {
   footnoteBackLabel: (index: number) => `返回正文引用 ${index + 1}`,
 };
 
-const processor = unified()
-  .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkRehype, { allowDangerousHtml: true, ...FOOTNOTE_WORDING })
-  .freeze();
+/**
+ * GFM without its literal autolinks, the rest as remark-gfm sets it up, in the same order. Their
+ * syntax is tried at every letter and digit and their pass walks every text of the tree, about a
+ * third of parsing a short text; a text in which none can begin parses to the same tree without.
+ */
+function remarkGfmNoLiterals(this: Processor): void {
+  const data = this.data();
+  (data.micromarkExtensions ??= []).push(gfmFootnote(), gfmStrikethrough(), gfmTable(), gfmTaskListItem());
+  (data.fromMarkdownExtensions ??= []).push([
+    gfmFootnoteFromMarkdown(),
+    gfmStrikethroughFromMarkdown(),
+    gfmTableFromMarkdown(),
+    gfmTaskListItemFromMarkdown(),
+  ]);
+}
+
+const pipeline = (gfm: typeof remarkGfm | typeof remarkGfmNoLiterals) =>
+  unified()
+    .use(remarkParse)
+    .use(gfm)
+    .use(remarkRehype, { allowDangerousHtml: true, ...FOOTNOTE_WORDING })
+    .freeze();
+const withGfm = pipeline(remarkGfm);
+const withoutLiterals = pipeline(remarkGfmNoLiterals);
+
+/** What every literal autolink holds: "www.", "http://" or "https://", or an e-mail address's "@". */
+const LITERAL_AUTOLINK = /@|www\.|https?:\/\//i;
+
+/** The pipeline for `source`: the one without literal autolinks where none can occur in it. */
+const processorFor = (source: string) => (LITERAL_AUTOLINK.test(source) ? withGfm : withoutLiterals);
 
 /**
  * What react-markdown does to the tree before it becomes elements, with `skipHtml` off and `img`
@@ -48,15 +82,18 @@ function sanitize(node: Root | Element): void {
   node.children = kept as typeof node.children;
 }
 
-function toHast(mdast: MdRoot): Root {
-  const tree = processor.runSync(mdast) as Root;
-  sanitize(tree);
-  return tree;
+/** The markdown tree of `source` and its sanitised element tree. */
+function parsed(source: string): { mdast: MdRoot; hast: Root } {
+  const processor = processorFor(source);
+  const mdast = processor.parse(source);
+  const hast = processor.runSync(mdast) as Root;
+  sanitize(hast);
+  return { mdast, hast };
 }
 
 /** The sanitised element tree of a whole markdown text. */
 export function parseMarkdown(text: string): Root {
-  return toHast(processor.parse(text));
+  return parsed(text).hast;
 }
 
 /** What a document defines: its link definitions as written, and its footnotes' labels. */
@@ -177,8 +214,7 @@ export function dropPositions(nodes: readonly ElementContent[]): void {
 export function parseBlocks(text: string, labels: DefinedLabels, keepPositions = false): ParsedBlock[] {
   const prefix = definitionsPrefix(labels);
   const source = prefix + text;
-  const mdast = processor.parse(source);
-  const hast = toHast(mdast);
+  const { mdast, hast } = parsed(source);
   const shift = prefix.length;
   const own = mdast.children.filter((c) => (c.position?.start.offset ?? 0) >= shift);
   const groups: ElementContent[][] = own.map(() => []);
