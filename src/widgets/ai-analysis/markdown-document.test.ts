@@ -3,17 +3,7 @@ import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { MarkdownDocument, type MdDocumentView } from './markdown-document';
 import { parseMarkdown } from './markdown-parse';
 import type { MdBlock } from './markdown-text';
-
-const stripPositions = (value: unknown): unknown =>
-  Array.isArray(value)
-    ? value.map(stripPositions)
-    : value !== null && typeof value === 'object'
-      ? Object.fromEntries(
-          Object.entries(value)
-            .filter(([k]) => k !== 'position')
-            .map(([k, v]) => [k, stripPositions(v)]),
-        )
-      : value;
+import { stripPositions } from '../../test/hast';
 
 /** A block's nodes, its pieces joined as one parse would have given them: one text across a cut. */
 function nodesOf(block: MdBlock): ElementContent[] {

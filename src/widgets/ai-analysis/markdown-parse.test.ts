@@ -5,6 +5,7 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { FOOTNOTE_WORDING, parseMarkdown } from './markdown-parse';
+import { stripPositions } from '../../test/hast';
 
 // The pipeline as react-markdown builds it, with every GFM construct: what the views' parse must
 // give for any text.
@@ -14,17 +15,6 @@ const gfm = unified()
   .use(remarkRehype, { allowDangerousHtml: true, ...FOOTNOTE_WORDING })
   .freeze();
 const withGfm = (text: string) => gfm.runSync(gfm.parse(text)) as Root;
-
-const stripPositions = (value: unknown): unknown =>
-  Array.isArray(value)
-    ? value.map(stripPositions)
-    : value !== null && typeof value === 'object'
-      ? Object.fromEntries(
-          Object.entries(value)
-            .filter(([k]) => k !== 'position')
-            .map(([k, v]) => [k, stripPositions(v)]),
-        )
-      : value;
 
 const expectAsGfm = (text: string) =>
   expect(stripPositions(parseMarkdown(text))).toEqual(stripPositions(withGfm(text)));
