@@ -55,7 +55,7 @@ const withGfm = pipeline(remarkGfm);
 const withoutLiterals = pipeline(remarkGfmNoLiterals);
 
 /** What every literal autolink holds: "www.", "http://" or "https://", or an e-mail address's "@". */
-const LITERAL_AUTOLINK = /@|www\.|https?:\/\//i;
+export const LITERAL_AUTOLINK = /@|www\.|https?:\/\//i;
 
 /** The pipeline for `source`: the one without literal autolinks where none can occur in it. */
 const processorFor = (source: string) => (LITERAL_AUTOLINK.test(source) ? withGfm : withoutLiterals);

@@ -95,6 +95,18 @@ describe('buildMarkdownWithTables', () => {
     expect(container.querySelector('table, [role="table"]')).toBeNull();
   });
 
+  it.each(['ir@x.cn', 'www.x.cn', 'https://x.cn/a'])(
+    'draws %s in a cell as it draws it in a paragraph',
+    (link) => {
+      const { container } = render(
+        buildMarkdownWithTables(`见 ${link}\n\n| 链接 |\n|---|\n| ${link} |`, answerStyleSheet),
+      );
+      const drawn = [...container.querySelectorAll('span')].filter((s) => s.textContent === link);
+      expect(drawn).toHaveLength(2);
+      expect(drawn[1]!.className).toBe(drawn[0]!.className);
+    },
+  );
+
   it('shows raw HTML as text, drops images and makes links plain text', () => {
     const { container } = render(buildMarkdownWithTables(HOSTILE_TEXT, answerStyleSheet));
     expect(container.querySelector('img, script, a, iframe')).toBeNull();

@@ -15,7 +15,7 @@ import type { Element } from 'hast';
 import { groupedList } from './grouped-list';
 import { MarkdownBlocks, NO_BLOCKS } from './markdown-body';
 import type { MdSegment } from './markdown-document';
-import { NO_LABELS, parseBlocks, type DefinedLabels } from './markdown-parse';
+import { LITERAL_AUTOLINK, NO_LABELS, parseBlocks, type DefinedLabels } from './markdown-parse';
 import type { _TableData } from './markdown-segments';
 import { cellStyleSheet, withSheetClass, type MdStyleSheet } from './markdown-style';
 import { useMarkdownDocument } from './use-markdown-document';
@@ -110,7 +110,7 @@ interface MdCellProps {
 
 /** A cell; plain text stands in it directly, in the sheet's paragraph style: one box fewer a cell. */
 const MdCell = memo(function MdCell({ text, sheet, header, width }: MdCellProps) {
-  const plain = PLAIN.test(text) && !/https?:|www\./.test(text);
+  const plain = PLAIN.test(text) && !LITERAL_AUTOLINK.test(text);
   return (
     <div
       className={plain ? withSheetClass(styles.cell, sheet.p) : styles.cell}
