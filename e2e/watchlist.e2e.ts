@@ -82,9 +82,20 @@ test.describe('watchlist rows and live quotes', () => {
     await ws.push('{"security_id":"600519.SH","last_px":1712,"pre_close_px":1700}');
     await page.waitForFunction(() => (window as { tickIn?: boolean }).tickIn === true);
     await bottomTab(page, '自选表').click();
-    // Read once, with no waiting: the first frame of the tab already holds the newest price.
-    expect(await row(page, '600519').getByTestId('row-price').textContent()).toBe('1712.00');
-    expect(await row(page, '600519').getByTestId('row-change').textContent()).toBe('+0.71%');
+    // Read once, in the first frame that shows the row (the tab is shown a task after the tap):
+    // that frame already holds the newest price.
+    const firstShown = await row(page, '600519').evaluate(
+      (el) =>
+        new Promise<string[]>((resolve) => {
+          const look = () => {
+            if (!el.checkVisibility({ visibilityProperty: true })) return requestAnimationFrame(look);
+            const cell = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+            resolve([cell('row-price'), cell('row-change')]);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    expect(firstShown).toEqual(['1712.00', '+0.71%']);
   });
 
   test('a row opens its chart with the price it shows, ticks included', async ({ page, dev }) => {
