@@ -234,4 +234,33 @@ describe('a large arrival', () => {
     expect(frames).toBeGreaterThan(3);
     expect(stripPositions(treeOf(doc.view))).toEqual(whole(text));
   });
+
+  // Every reading of the clock is 10 ms on, so each step parses within the budget and the next
+  // may be longer; what the frames took in all is what `paced` is told. The text's 45,000
+  // characters take 7 frames in steps that grow to 16,384, or 24 in the shortest steps (256, then
+  // 2,048 each).
+  it.each([
+    ['no frame timed', undefined, 7, 7],
+    ['fast frames', 20, 7, 8],
+    ['slow frames', 800, 24, 24],
+  ])('with %s takes the frames its steps allow', (_, frameMs, least, most) => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      const text = `${LONG_CJK.repeat(90)}\n\n结束`;
+      expect(text.length).toBeGreaterThan(45_000);
+      const doc = new MarkdownDocument();
+      let frames = 1;
+      doc.paced(undefined);
+      while (doc.update([text], 16, frames)) {
+        frames++;
+        doc.paced(frameMs);
+      }
+      expect(frames).toBeGreaterThanOrEqual(least);
+      expect(frames).toBeLessThanOrEqual(most);
+      expect(stripPositions(treeOf(doc.view))).toEqual(whole(text));
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

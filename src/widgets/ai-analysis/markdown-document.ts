@@ -4,7 +4,8 @@
 // and their section at the end of the document.
 //
 // A large arrival (a whole answer read at once, or a long answer opened) is shown a step at a time
-// within a time budget per frame, so no frame is held up by parsing the whole of it.
+// within a time budget per frame, so no frame is held up by parsing the whole of it, and with
+// steps no longer than what the frames that showed the last ones say the page can draw.
 import type { Element, ElementContent } from 'hast';
 import {
   definitionsPrefix,
@@ -57,6 +58,14 @@ interface Part {
  * already well over a thousand new boxes.
  */
 const STEP = { first: 256, min: 2048, max: 16384 };
+
+/**
+ * What the frames that show one step may take in all: the parse, the build, the layout, the paint
+ * and whatever else the page does meanwhile (the list following the end). The parse budget bounds
+ * only the first; on a slow phone the rest is most of it, and a step of tables that parses within
+ * the budget can still hold the page for a fifth of a second, in tasks of over 100 ms.
+ */
+const FRAME_COST_MS = 80;
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
@@ -112,6 +121,9 @@ export class MarkdownDocument {
   private _cellLabels = NO_LABELS;
   private _frame: number | undefined;
   private _step = STEP.first;
+  /** What was shown since the last frame, and the longest a step may be for what frames took. */
+  private _shown = 0;
+  private _cap = STEP.max;
   private _view: MdDocumentView = { parts: [], footer: undefined, cellLabels: NO_LABELS };
 
   get view(): MdDocumentView {
@@ -145,16 +157,33 @@ export class MarkdownDocument {
       const start = performance.now();
       if (!part || (step > 0 && start >= deadline)) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
+      const from = part.shown;
       this._reveal(part, size);
+      this._shown += part.shown - from;
       // A step that ran fast (text that needed no parsing) says little about the next one: the
       // step at most doubles.
       const perMs = size / Math.max(0.5, performance.now() - start);
-      const next = Math.min(STEP.max, 2 * this._step, perMs * budgetMs);
+      const next = Math.min(this._cap, 2 * this._step, perMs * budgetMs);
       this._step = Math.round(Math.max(STEP.min, next));
       changed = true;
     }
     if (changed) this._settle();
     return this._parts.some((p) => p.shown < p.source.length);
+  }
+
+  /**
+   * Told at each frame that shows more of a large arrival how long it has been since the last one
+   * (undefined at the first): the steps from now on are as long as that says fits in
+   * `FRAME_COST_MS`, within their bounds, so they shorten after slow frames and grow back after
+   * fast ones.
+   */
+  paced(sinceLastFrameMs: number | undefined): void {
+    const shown = this._shown;
+    this._shown = 0;
+    if (sinceLastFrameMs === undefined || shown === 0 || !(sinceLastFrameMs > 0)) return;
+    const fits = (shown * FRAME_COST_MS) / sinceLastFrameMs;
+    this._cap = Math.round(Math.min(STEP.max, Math.max(STEP.min, fits)));
+    this._step = Math.min(this._step, this._cap);
   }
 
   private _reveal(part: Part, size: number): void {
