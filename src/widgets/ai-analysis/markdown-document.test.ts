@@ -236,18 +236,21 @@ describe('a large arrival', () => {
   });
 
   // Every reading of the clock is 10 ms on, so each step parses within the budget and the next
-  // may be longer; what the frames took in all is what `paced` is told. The text's 45,000
+  // may be longer; what the frames took in all is what `paced` is told. The texts' 45,000
   // characters take 7 frames in steps that grow to 16,384, or 24 in the shortest steps (256, then
-  // 2,048 each).
+  // 2,048 each). Slow frames shorten the steps of paragraphs that follow one another, not those of
+  // one paragraph that only grows: its frames lay all of it out again, whatever the step.
+  const paragraphs = Array.from({ length: 90 }, () => LONG_CJK).join('\n\n');
+  const oneParagraph = LONG_CJK.repeat(90);
   it.each([
-    ['no frame timed', undefined, 7, 7],
-    ['fast frames', 20, 7, 8],
-    ['slow frames', 800, 24, 24],
-  ])('with %s takes the frames its steps allow', (_, frameMs, least, most) => {
+    ['paragraphs, no frame timed', paragraphs, undefined, 7, 7],
+    ['paragraphs, fast frames', paragraphs, 20, 7, 8],
+    ['paragraphs, slow frames', paragraphs, 800, 24, 24],
+    ['one paragraph, slow frames', oneParagraph, 800, 7, 8],
+  ])('of %s takes the frames its steps allow', (_, text, frameMs, least, most) => {
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
     try {
-      const text = `${LONG_CJK.repeat(90)}\n\n结束`;
       expect(text.length).toBeGreaterThan(45_000);
       const doc = new MarkdownDocument();
       let frames = 1;

@@ -66,6 +66,19 @@ const STEP = { first: 256, min: 2048, max: 16384 };
  * the budget can still hold the page for a fifth of a second, in tasks of over 100 ms.
  */
 const FRAME_COST_MS = 80;
+
+/**
+ * What of a part the page draws as boxes of their own: its blocks and its tables' rows. A step
+ * that adds none only lengthens a paragraph, whose frames lay the whole paragraph out again
+ * whatever the step: a shorter step would only take more of them.
+ */
+function boxesOf(part: Part): number {
+  let boxes = 0;
+  for (const item of part.layout)
+    if (item.kind === 'text') boxes += item.body.blocks.length;
+    else if (item.kind === 'table') boxes += 1 + item.data.rows.length;
+  return boxes;
+}
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
@@ -121,8 +134,12 @@ export class MarkdownDocument {
   private _cellLabels = NO_LABELS;
   private _frame: number | undefined;
   private _step = STEP.first;
-  /** What was shown since the last frame, and the longest a step may be for what frames took. */
+  /**
+   * What was shown since the last frame, and how many boxes of its own it added; the longest a
+   * step may be for what frames took.
+   */
   private _shown = 0;
+  private _boxesAdded = 0;
   private _cap = STEP.max;
   private _view: MdDocumentView = { parts: [], footer: undefined, cellLabels: NO_LABELS };
 
@@ -158,8 +175,10 @@ export class MarkdownDocument {
       if (!part || (step > 0 && start >= deadline)) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
       const from = part.shown;
+      const boxes = boxesOf(part);
       this._reveal(part, size);
       this._shown += part.shown - from;
+      this._boxesAdded += Math.max(0, boxesOf(part) - boxes);
       // A step that ran fast (text that needed no parsing) says little about the next one: the
       // step at most doubles.
       const perMs = size / Math.max(0.5, performance.now() - start);
@@ -175,12 +194,18 @@ export class MarkdownDocument {
    * Told at each frame that shows more of a large arrival how long it has been since the last one
    * (undefined at the first): the steps from now on are as long as that says fits in
    * `FRAME_COST_MS`, within their bounds, so they shorten after slow frames and grow back after
-   * fast ones.
+   * fast ones. Frames that added no box of their own bound nothing.
    */
   paced(sinceLastFrameMs: number | undefined): void {
     const shown = this._shown;
+    const boxes = this._boxesAdded;
     this._shown = 0;
+    this._boxesAdded = 0;
     if (sinceLastFrameMs === undefined || shown === 0 || !(sinceLastFrameMs > 0)) return;
+    if (boxes === 0) {
+      this._cap = STEP.max;
+      return;
+    }
     const fits = (shown * FRAME_COST_MS) / sinceLastFrameMs;
     this._cap = Math.round(Math.min(STEP.max, Math.max(STEP.min, fits)));
     this._step = Math.min(this._step, this._cap);
