@@ -79,6 +79,7 @@ function boxesOf(part: Part): number {
     else if (item.kind === 'table') boxes += 1 + item.data.rows.length;
   return boxes;
 }
+
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
