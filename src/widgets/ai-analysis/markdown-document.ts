@@ -47,6 +47,12 @@ interface Part {
   /** The span each body was last given. */
   readonly spans: { start: number; end: number }[];
   layout: Layout[];
+  /**
+   * What of the layout the page draws as boxes of its own: its blocks and its tables' rows. A step
+   * that adds none only lengthens a paragraph, whose frames lay the whole paragraph out again
+   * whatever the step: a shorter step would only take more of them.
+   */
+  boxes: number;
 }
 
 /**
@@ -67,19 +73,6 @@ const STEP = { first: 256, min: 2048, max: 16384 };
  */
 const FRAME_COST_MS = 80;
 
-/**
- * What of a part the page draws as boxes of their own: its blocks and its tables' rows. A step
- * that adds none only lengthens a paragraph, whose frames lay the whole paragraph out again
- * whatever the step: a shorter step would only take more of them.
- */
-function boxesOf(part: Part): number {
-  let boxes = 0;
-  for (const item of part.layout)
-    if (item.kind === 'text') boxes += item.body.blocks.length;
-    else if (item.kind === 'table') boxes += 1 + item.data.rows.length;
-  return boxes;
-}
-
 const EMPTY: MdSegment = { kind: 'empty' };
 
 const newPart = (): Part => ({
@@ -90,6 +83,7 @@ const newPart = (): Part => ({
   bodies: [],
   spans: [],
   layout: [],
+  boxes: 0,
 });
 
 /** The footnote call's link with its number and id set for the document, or undefined if so already. */
@@ -176,10 +170,10 @@ export class MarkdownDocument {
       if (!part || (step > 0 && start >= deadline)) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
       const from = part.shown;
-      const boxes = boxesOf(part);
+      const boxes = part.boxes;
       this._reveal(part, size);
       this._shown += part.shown - from;
-      this._boxesAdded += Math.max(0, boxesOf(part) - boxes);
+      this._boxesAdded += Math.max(0, part.boxes - boxes);
       // A step that ran fast (text that needed no parsing) says little about the next one: the
       // step at most doubles.
       const perMs = size / Math.max(0.5, performance.now() - start);
@@ -224,9 +218,12 @@ export class MarkdownDocument {
     const single = spans.length === 1;
     const layout: Layout[] = [];
     let bodies = 0;
+    let boxes = 0;
     for (const span of spans) {
-      if (!single && span.kind === 'table') layout.push({ kind: 'table', data: span.data });
-      else if (!single && span.start === span.end) layout.push({ kind: 'empty' });
+      if (!single && span.kind === 'table') {
+        layout.push({ kind: 'table', data: span.data });
+        boxes += 1 + span.data.rows.length;
+      } else if (!single && span.start === span.end) layout.push({ kind: 'empty' });
       else {
         const body = (part.bodies[bodies] ??= new MarkdownText());
         const [start, finish] = single ? [0, end] : [span.start, span.end];
@@ -236,12 +233,14 @@ export class MarkdownDocument {
           body.update(single ? text : text.slice(start, finish), this._labels);
         }
         layout.push({ kind: 'text', body });
+        boxes += body.blocks.length;
         bodies++;
       }
     }
     part.bodies.length = bodies;
     part.spans.length = bodies;
     part.layout = layout;
+    part.boxes = boxes;
   }
 
   private _bodies(): MarkdownText[] {
