@@ -266,4 +266,19 @@ describe('a large arrival', () => {
       now.mockRestore();
     }
   });
+
+  it('takes a second step in a frame only where the first one says it fits in what is left', () => {
+    // The first step (256 characters) takes 10 ms: at that pace the next (2,048) would take 80,
+    // far past a budget of 40 ms, though the clock has not yet reached it.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      const doc = new MarkdownDocument();
+      expect(doc.update([paragraphs], 40, 1)).toBe(true);
+      const shown = treeOf(doc.view).children.filter((n) => n.type === 'element' && n.tagName === 'p');
+      expect(shown).toHaveLength(1);
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

@@ -164,11 +164,16 @@ export class MarkdownDocument {
     });
     const again = !changed && frame !== undefined && frame === this._frame;
     this._frame = frame;
+    /** The last step's pace, in characters a millisecond. */
+    let perMs = Infinity;
     for (let step = 0; !again; step++) {
       const part = this._parts.find((p) => p.shown < p.source.length || p.layout.length === 0);
       const start = performance.now();
-      if (!part || (step > 0 && start >= deadline)) break;
+      if (!part) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
+      // A step beyond the first is taken only if it fits in what is left of the budget at the
+      // last one's pace: after a slow first step (the parser's first) the frame is drawn at once.
+      if (step > 0 && start + size / perMs > deadline) break;
       const from = part.shown;
       const boxes = part.boxes;
       this._reveal(part, size);
@@ -176,7 +181,7 @@ export class MarkdownDocument {
       this._boxesAdded += Math.max(0, part.boxes - boxes);
       // A step that ran fast (text that needed no parsing) says little about the next one: the
       // step at most doubles.
-      const perMs = size / Math.max(0.5, performance.now() - start);
+      perMs = size / Math.max(0.5, performance.now() - start);
       const next = Math.min(this._cap, 2 * this._step, perMs * budgetMs);
       this._step = Math.round(Math.max(STEP.min, next));
       changed = true;
