@@ -267,16 +267,20 @@ describe('a large arrival', () => {
     }
   });
 
-  it('takes a second step in a frame only where the first one says it fits in what is left', () => {
-    // The first step (256 characters) takes 10 ms: at that pace the next (2,048) would take 80,
-    // far past a budget of 40 ms, though the clock has not yet reached it.
+  // The first step (256 characters) takes 10 ms: at that pace the next (2,048) would take 80, far
+  // past a budget of 40 ms, though the clock has not yet reached it. Four paragraphs are not a
+  // large arrival: they are shown whole in the one frame, as the steps the budget allows.
+  it.each([
+    ['a large arrival', paragraphs, true, 1],
+    ['four paragraphs', paragraphs.slice(0, 4 * (LONG_CJK.length + 2)), false, 4],
+  ])('of %s, a second step is taken where the first one says it fits', (_, text, behind, shown) => {
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
     try {
       const doc = new MarkdownDocument();
-      expect(doc.update([paragraphs], 40, 1)).toBe(true);
-      const shown = treeOf(doc.view).children.filter((n) => n.type === 'element' && n.tagName === 'p');
-      expect(shown).toHaveLength(1);
+      expect(doc.update([text], 40, 1)).toBe(behind);
+      const drawn = treeOf(doc.view).children.filter((n) => n.type === 'element' && n.tagName === 'p');
+      expect(drawn).toHaveLength(shown);
     } finally {
       now.mockRestore();
     }

@@ -171,9 +171,11 @@ export class MarkdownDocument {
       const start = performance.now();
       if (!part) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
-      // A step beyond the first is taken only if it fits in what is left of the budget at the
-      // last one's pace: after a slow first step (the parser's first) the frame is drawn at once.
-      if (step > 0 && start + size / perMs > deadline) break;
+      // Of a large arrival, a step beyond the first is taken only if it fits in what is left of
+      // the budget at the last one's pace: after a slow first step (the parser's first) the frame
+      // is drawn at once. A short text is shown whole while the budget lasts.
+      const large = part.source.length - part.shown > STEP.max;
+      if (step > 0 && (start >= deadline || (large && start + size / perMs > deadline))) break;
       const from = part.shown;
       const boxes = part.boxes;
       this._reveal(part, size);
