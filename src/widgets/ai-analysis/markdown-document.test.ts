@@ -267,13 +267,13 @@ describe('a large arrival', () => {
     }
   });
 
-  // The first step (256 characters) takes 10 ms: at that pace the next (2,048) would take 80, far
-  // past a budget of 40 ms, though the clock has not yet reached it. Four paragraphs are not a
-  // large arrival: they are shown whole in the one frame, as the steps the budget allows.
+  // With a budget of 40 ms the first frame has time for a second step. The first step (256
+  // characters) of a large arrival is drawn alone; three paragraphs (under 2,048 characters) are
+  // shown whole in the one frame, in the steps the budget allows.
   it.each([
     ['a large arrival', paragraphs, true, 1],
-    ['four paragraphs', paragraphs.slice(0, 4 * (LONG_CJK.length + 2)), false, 4],
-  ])('of %s, a second step is taken where the first one says it fits', (_, text, behind, shown) => {
+    ['three paragraphs', paragraphs.slice(0, 3 * (LONG_CJK.length + 2)), false, 3],
+  ])('of %s, the first frame shows what its steps allow', (_, text, behind, shown) => {
     let clock = 0;
     const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
     try {

@@ -164,18 +164,16 @@ export class MarkdownDocument {
     });
     const again = !changed && frame !== undefined && frame === this._frame;
     this._frame = frame;
-    /** The last step's pace, in characters a millisecond. */
-    let perMs = Infinity;
+    let endsFrame = false;
     for (let step = 0; !again; step++) {
       const part = this._parts.find((p) => p.shown < p.source.length || p.layout.length === 0);
       const start = performance.now();
-      if (!part) break;
+      if (!part || (step > 0 && (endsFrame || start >= deadline))) break;
       const size = budgetMs === Infinity ? part.source.length : this._step;
-      // Of a large arrival, a step beyond the first is taken only if it fits in what is left of
-      // the budget at the last one's pace: after a slow first step (the parser's first) the frame
-      // is drawn at once. A short text is shown whole while the budget lasts.
-      const large = part.source.length - part.shown > STEP.max;
-      if (step > 0 && (start >= deadline || (large && start + size / perMs > deadline))) break;
+      // The first step of a large arrival is drawn in a frame of its own: it holds the parser's
+      // slow first call, and its frame is the chat's own render. A text no longer than a step is
+      // shown whole while the budget lasts.
+      endsFrame = this._step === STEP.first && part.source.length - part.shown > STEP.min;
       const from = part.shown;
       const boxes = part.boxes;
       this._reveal(part, size);
@@ -183,7 +181,7 @@ export class MarkdownDocument {
       this._boxesAdded += Math.max(0, part.boxes - boxes);
       // A step that ran fast (text that needed no parsing) says little about the next one: the
       // step at most doubles.
-      perMs = size / Math.max(0.5, performance.now() - start);
+      const perMs = size / Math.max(0.5, performance.now() - start);
       const next = Math.min(this._cap, 2 * this._step, perMs * budgetMs);
       this._step = Math.round(Math.max(STEP.min, next));
       changed = true;
