@@ -267,6 +267,13 @@ describe('a large arrival', () => {
     }
   });
 
+  it('is shown whole at once without a budget, in every text', () => {
+    const doc = new MarkdownDocument();
+    expect(doc.update([paragraphs, '第二段'])).toBe(false);
+    expect(doc.view.parts).toHaveLength(2);
+    expect(doc.view.parts[1]).toHaveLength(1);
+  });
+
   // With a budget of 40 ms the first frame has time for a second step. The first step (256
   // characters) of a large arrival is drawn alone; three paragraphs (under 2,048 characters) are
   // shown whole in the one frame, in the steps the budget allows.

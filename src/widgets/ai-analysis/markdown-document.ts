@@ -172,8 +172,9 @@ export class MarkdownDocument {
       const size = budgetMs === Infinity ? part.source.length : this._step;
       // The first step of a large arrival is drawn in a frame of its own: it holds the parser's
       // slow first call, and its frame is the chat's own render. A text no longer than a step is
-      // shown whole while the budget lasts.
-      endsFrame = this._step === STEP.first && part.source.length - part.shown > STEP.min;
+      // shown whole while the budget lasts, and without a budget everything is.
+      endsFrame =
+        budgetMs !== Infinity && this._step === STEP.first && part.source.length - part.shown > STEP.min;
       const from = part.shown;
       const boxes = part.boxes;
       this._reveal(part, size);
