@@ -184,6 +184,9 @@ async function chatBurst(browser: Browser, appUrl: string, marker: string) {
   await field.press('Enter');
   await page.getByText('以上内容仅供参考，不构成投资建议').waitFor();
   await field.fill(`请分析 ${marker}`);
+  // The wait below installs Playwright's own script in the page on its first call, a task of
+  // 50–75 ms at 4x: installed now, it is not counted among the answer's tasks.
+  await page.waitForFunction(() => true);
   await throttle(cdp);
   await watchLongTasks(page);
   const before = await taskDurationMs(cdp);
