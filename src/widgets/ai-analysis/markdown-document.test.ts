@@ -242,15 +242,23 @@ describe('a large arrival', () => {
   // one paragraph that only grows: its frames lay all of it out again, whatever the step.
   const paragraphs = Array.from({ length: 90 }, () => LONG_CJK).join('\n\n');
   const oneParagraph = LONG_CJK.repeat(90);
+  /** Runs `test` with a clock that moves on 10 ms at each reading. */
+  const onTenMsClock = (test: () => void) => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      test();
+    } finally {
+      now.mockRestore();
+    }
+  };
   it.each([
     ['paragraphs, no frame timed', paragraphs, undefined, 7, 7],
     ['paragraphs, fast frames', paragraphs, 20, 7, 8],
     ['paragraphs, slow frames', paragraphs, 800, 24, 24],
     ['one paragraph, slow frames', oneParagraph, 800, 7, 8],
-  ])('of %s takes the frames its steps allow', (_, text, frameMs, least, most) => {
-    let clock = 0;
-    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
-    try {
+  ])('of %s takes the frames its steps allow', (_, text, frameMs, least, most) =>
+    onTenMsClock(() => {
       expect(text.length).toBeGreaterThan(45_000);
       const doc = new MarkdownDocument();
       let frames = 1;
@@ -262,10 +270,8 @@ describe('a large arrival', () => {
       expect(frames).toBeGreaterThanOrEqual(least);
       expect(frames).toBeLessThanOrEqual(most);
       expect(stripPositions(treeOf(doc.view))).toEqual(whole(text));
-    } finally {
-      now.mockRestore();
-    }
-  });
+    }),
+  );
 
   it('is shown whole at once without a budget, in every text', () => {
     const doc = new MarkdownDocument();
@@ -280,16 +286,12 @@ describe('a large arrival', () => {
   it.each([
     ['a large arrival', paragraphs, true, 1],
     ['three paragraphs', paragraphs.slice(0, 3 * (LONG_CJK.length + 2)), false, 3],
-  ])('of %s, the first frame shows what its steps allow', (_, text, behind, shown) => {
-    let clock = 0;
-    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
-    try {
+  ])('of %s, the first frame shows what its steps allow', (_, text, behind, shown) =>
+    onTenMsClock(() => {
       const doc = new MarkdownDocument();
       expect(doc.update([text], 40, 1)).toBe(behind);
       const drawn = treeOf(doc.view).children.filter((n) => n.type === 'element' && n.tagName === 'p');
       expect(drawn).toHaveLength(shown);
-    } finally {
-      now.mockRestore();
-    }
-  });
+    }),
+  );
 });
