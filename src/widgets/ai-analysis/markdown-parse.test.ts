@@ -27,6 +27,8 @@ describe('the views’ markdown parse', () => {
     ['a scheme in capitals', 'HTTP://X.CN'],
     ['an e-mail address', '联系 ir@x.cn 或 mailto:a@b.cn'],
     ['an address in a table', '| 网址 |\n|---|\n| www.x.cn |'],
+    ['an address whose dot is escaped', 'www\\.估值分化'],
+    ['an address spelt with character references', '见 www&#46;x.cn 与 a&#64;b.cn'],
   ])('links %s as GFM does', (_, text) => {
     expectAsGfm(text);
     expect(JSON.stringify(parseMarkdown(text))).toContain('"tagName":"a"');

@@ -54,8 +54,11 @@ const pipeline = (gfm: typeof remarkGfm | typeof remarkGfmNoLiterals) =>
 const withGfm = pipeline(remarkGfm);
 const withoutLiterals = pipeline(remarkGfmNoLiterals);
 
-/** What every literal autolink holds: "www.", "http://" or "https://", or an e-mail address's "@". */
-export const LITERAL_AUTOLINK = /@|www\.|https?:\/\//i;
+/**
+ * What every literal autolink holds: "www.", "http://" or "https://", or an e-mail address's "@";
+ * or a backslash escape or a character reference, which can spell the punctuation of one.
+ */
+export const LITERAL_AUTOLINK = /@|www\.|https?:\/\/|\\|&[#a-z]/i;
 
 /** The pipeline for `source`: the one without literal autolinks where none can occur in it. */
 const processorFor = (source: string) => (LITERAL_AUTOLINK.test(source) ? withGfm : withoutLiterals);
